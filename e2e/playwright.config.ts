@@ -1,0 +1,30 @@
+import { defineConfig, devices } from '@playwright/test';
+import { chromiumPath } from './support/chromium.js';
+
+const port = Number(process.env.E2E_APP_PORT ?? 4173);
+
+export default defineConfig({
+  testDir: './tests',
+  testMatch: '**/*.spec.ts',
+  fullyParallel: true,
+  forbidOnly: !!process.env.CI,
+  retries: 0,
+  workers: 4,
+  reporter: [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${port}`,
+    viewport: { width: 390, height: 844 },
+    launchOptions: { executablePath: chromiumPath() },
+    trace: 'off',
+  },
+  projects: [{ name: 'chromium', use: { ...devices['Desktop Chrome'], viewport: { width: 390, height: 844 }, launchOptions: { executablePath: chromiumPath() } } }],
+  webServer: [
+    {
+      command: `npm run preview:e2e -w @ostrel/app -- --port ${port}`,
+      url: `http://127.0.0.1:${port}`,
+      cwd: '..',
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+  ],
+});
