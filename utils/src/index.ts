@@ -1,1 +1,4 @@
-export {};
+export * from './bytes_utils.js';
+export * from './cancelable_operation.js';
+export * from './stream_utils.js';
+export * from './collections_utils.js';
