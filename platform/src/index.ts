@@ -4,3 +4,7 @@ export { fixedDeviceInfo } from './device_info_fixed.js';
 export type { PackageInformation, PackageInfoPort } from './package_info.js';
 export { capacitorPackageInfo } from './package_info_capacitor.js';
 export { fixedPackageInfo } from './package_info_fixed.js';
+export type { FileEntry, FilePort } from './file_port.js';
+export { parentPath, baseName, joinPath } from './file_port.js';
+export type { AppDirectories, RuntimePlatform } from './app_directories_port.js';
+export { noExternalStorageMessage } from './app_directories_port.js';
