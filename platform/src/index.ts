@@ -8,3 +8,29 @@ export type { FileEntry, FilePort } from './file_port.js';
 export { parentPath, baseName, joinPath } from './file_port.js';
 export type { AppDirectories, RuntimePlatform } from './app_directories_port.js';
 export { noExternalStorageMessage } from './app_directories_port.js';
+export type { PreferencesPort } from './preferences_port.js';
+export { capacitorPreferences } from './preferences_capacitor.js';
+export { memoryPreferences } from './preferences_memory.js';
+export type {
+  BlePlatform,
+  BleAdapterState,
+  BleConnectionState,
+  BleDeviceHandle,
+  BleAdvertisement,
+  BleScanResult,
+  BleCharacteristicProperties,
+  BleCharacteristic,
+  BleService,
+  ScanOptions,
+  WriteOptions,
+  BleCentral,
+} from './ble_central_port.js';
+export { BLE_ALREADY_CONNECTED, BleError, setBleCentral, bleCentral } from './ble_central_port.js';
+export type { RuntimePermission, PermissionStatus, PermissionsPort } from './permissions_port.js';
+export { setPermissions, permissions } from './permissions_port.js';
+export { CapacitorFilePort } from './file_capacitor.js';
+export { WebFilePort } from './file_web.js';
+export { defaultFilePort } from './file_default.js';
+export { capacitorAppDirectories } from './app_directories_capacitor.js';
+export { webAppDirectories } from './app_directories_web.js';
+export { defaultAppDirectories } from './app_directories_default.js';
