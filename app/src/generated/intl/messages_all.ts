@@ -1,6 +1,7 @@
 /**
  * Registers the catalogue's tables with the process-wide message lookup.
  */
+import { logger } from '@ostrel/logging';
 import {
   CompositeMessageLookup,
   addLocale,
@@ -24,8 +25,9 @@ function _findExact(localeName: string): MessageLookupByLibrary | undefined {
 function _messagesExistFor(localeName: string): boolean {
   try {
     return _findExact(localeName) !== undefined;
-  } catch {
+  } catch (error) {
     // A table that cannot be built is a table that is not there.
+    logger().e(`message table ${localeName} failed: ${String(error)}`);
     return false;
   }
 }
