@@ -1,3 +1,5 @@
+import { SharedPreferenceService } from '@ostrel/utils';
+
 /** The preference reads and the removal that the HTTP set-up needs. */
 export interface NetworkPreferences {
   /** The text stored under key, or defaultValue when none is stored. */
@@ -8,13 +10,12 @@ export interface NetworkPreferences {
 
 let preferences: NetworkPreferences | undefined;
 
-/** Installs the preference store the HTTP set-up reads (start-up, tests). */
+/** Puts another preference store in place of the shared preferences service (tests). */
 export function useNetworkPreferences(next: NetworkPreferences | undefined): void {
   preferences = next;
 }
 
-/** The installed preference store. */
+/** The preference store the HTTP set-up reads: the shared preferences service unless replaced. */
 export function networkPreferences(): NetworkPreferences {
-  if (!preferences) throw new Error('network preferences are not installed');
-  return preferences;
+  return preferences ?? SharedPreferenceService.instance;
 }
