@@ -1,3 +1,4 @@
+import { defaultAppDirectories, defaultFilePort } from '@ostrel/platform';
 import type { AppDirectories, FilePort } from '@ostrel/platform';
 
 /** The file system and folders the log files live in. */
@@ -8,13 +9,13 @@ export interface LogStorage {
 
 let configured: LogStorage | undefined;
 
-/** Chooses the file system and folders of the log; the start-up sets the platform's before `initLogger`. */
-export function configureLogStorage(storage: LogStorage): void {
+/** Chooses the file system and folders of the log (tests); by default those of the runtime. */
+export function configureLogStorage(storage: LogStorage | undefined): void {
   configured = storage;
 }
 
-/** The configured log storage; fails when none was configured. */
+/** The configured log storage, else the runtime's own file port and folders. */
 export function logStorage(): LogStorage {
-  if (!configured) throw new Error('log storage is not configured');
+  configured ??= { files: defaultFilePort(), directories: defaultAppDirectories() };
   return configured;
 }

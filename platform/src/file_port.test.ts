@@ -1,0 +1,156 @@
+import 'fake-indexeddb/auto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openDB } from 'idb';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NodeFilePort } from './file_node.js';
+import type { FilePort } from './file_port.js';
+import { baseName, joinPath, parentPath } from './file_port.js';
+import { chunkBytes, WebFilePort } from './file_web.js';
+
+interface Subject {
+  files: FilePort;
+  root: string;
+  dispose: () => Promise<void>;
+}
+
+let dbCount = 0;
+let clock = 1_000;
+
+const adapters: [string, () => Promise<Subject>][] = [
+  [
+    'NodeFilePort',
+    async () => {
+      const root = await mkdtemp(join(tmpdir(), 'file-port-'));
+      return { files: new NodeFilePort(), root, dispose: () => rm(root, { recursive: true, force: true }) };
+    },
+  ],
+  [
+    'WebFilePort',
+    () => {
+      // A clock that moves on every reading, so entries made one after another differ in time.
+      const files = new WebFilePort(`files-${++dbCount}`, () => (clock += 10));
+      return Promise.resolve({ files, root: '/DOCUMENTS', dispose: () => Promise.resolve() });
+    },
+  ],
+];
+
+describe.each(adapters)('%s', (_name, make) => {
+  let subject: Subject;
+  let files: FilePort;
+  let root: string;
+
+  beforeEach(async () => {
+    subject = await make();
+    files = subject.files;
+    root = subject.root;
+  });
+  afterEach(() => subject.dispose());
+
+  it('creates a folder with its missing parents and leaves an existing one as it is', async () => {
+    const deep = `${root}/a/b/c`;
+    expect(await files.exists(deep)).toBe(false);
+    await files.createFolder(deep);
+    await files.createFolder(deep);
+    expect(await files.exists(`${root}/a/b`)).toBe(true);
+    expect(await files.exists(deep)).toBe(true);
+  });
+
+  it('creates an empty file with missing parents and keeps the content of an existing one', async () => {
+    const file = `${root}/day/base`;
+    await files.createFile(file);
+    expect(await files.readText(file)).toBe('');
+    await files.appendText(file, 'kept');
+    await files.createFile(file);
+    expect(await files.readText(file)).toBe('kept');
+  });
+
+  it('appends UTF-8 text in call order', async () => {
+    const file = `${root}/base`;
+    await files.createFile(file);
+    await files.appendText(file, '\n\n');
+    await files.appendText(file, '第一行 ✓\n');
+    await files.appendText(file, 'second\u001b[0m\n');
+    expect(await files.readText(file)).toBe('\n\n第一行 ✓\nsecond\u001b[0m\n');
+    expect(new TextDecoder().decode(await files.readBytes(file))).toBe('\n\n第一行 ✓\nsecond\u001b[0m\n');
+  });
+
+  it('fails to append where the folder does not exist', async () => {
+    await expect(files.appendText(`${root}/missing/base`, 'x')).rejects.toThrow();
+  });
+
+  it('lists direct entries of both kinds with modification times that follow creation', async () => {
+    await files.createFolder(`${root}/log/2026-01-01`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await files.writeText(`${root}/log/note.txt`, 'n');
+    await files.createFolder(`${root}/log/2026-01-01/inner`);
+    const entries = await files.list(`${root}/log`);
+    const byName = Object.fromEntries(entries.map((e) => [e.name, e]));
+    expect(Object.keys(byName).sort()).toEqual(['2026-01-01', 'note.txt']);
+    expect(byName['2026-01-01']?.isDirectory).toBe(true);
+    expect(byName['note.txt']?.isDirectory).toBe(false);
+    expect(byName['note.txt']?.path).toBe(`${root}/log/note.txt`);
+    expect(byName['note.txt']!.modifiedMs).toBeGreaterThan(0);
+    await expect(files.list(`${root}/nowhere`)).rejects.toThrow();
+  });
+
+  it('deletes a folder with everything in it, and only that folder', async () => {
+    await files.writeText(`${root}/log/a/base`, 'a');
+    await files.writeText(`${root}/log/a/sub/x`, 'x');
+    await files.writeText(`${root}/log/ab/base`, 'keep');
+    await files.deleteRecursive(`${root}/log/a`);
+    await files.deleteRecursive(`${root}/log/never-there`);
+    expect(await files.exists(`${root}/log/a`)).toBe(false);
+    expect(await files.exists(`${root}/log/a/sub/x`)).toBe(false);
+    expect(await files.readText(`${root}/log/ab/base`)).toBe('keep');
+    expect((await files.list(`${root}/log`)).map((e) => e.name)).toEqual(['ab']);
+    await files.writeText(`${root}/log/a/base`, 'fresh');
+    expect(await files.readText(`${root}/log/a/base`)).toBe('fresh');
+  });
+
+  it('replaces a whole file by bytes, creating its folders', async () => {
+    const bytes = Uint8Array.from({ length: 3 * chunkBytes + 5 }, (_, i) => i % 251);
+    await files.writeBytes(`${root}/out/log.zip`, bytes);
+    // Compared as one buffer: an element-wise comparison of 200 kB is needlessly slow.
+    expect(Buffer.from(await files.readBytes(`${root}/out/log.zip`)).equals(bytes)).toBe(true);
+    await files.writeBytes(`${root}/out/log.zip`, Uint8Array.of(1, 2));
+    expect(await files.readBytes(`${root}/out/log.zip`)).toEqual(Uint8Array.of(1, 2));
+  });
+});
+
+describe('WebFilePort appends', () => {
+  it('rewrite at most one chunk, never the whole file', async () => {
+    const name = `files-chunks-${++dbCount}`;
+    const files = new WebFilePort(name);
+    const line = 'x'.repeat(1023) + '\n';
+    await files.createFile('/DOCUMENTS/log/day/base');
+    const count = Math.ceil((4.5 * chunkBytes) / line.length);
+    for (let i = 0; i < count; i++) await files.appendText('/DOCUMENTS/log/day/base', line);
+
+    const db = await openDB(name);
+    const chunks = (await db.getAll('chunks')) as Uint8Array[];
+    db.close();
+    expect(chunks).toHaveLength(5);
+    expect(Math.max(...chunks.map((c) => c.length))).toBeLessThanOrEqual(chunkBytes);
+    const text = await files.readText('/DOCUMENTS/log/day/base');
+    expect(text.length).toBe(count * line.length);
+    expect(text).toBe(line.repeat(count));
+  });
+});
+
+describe('path helpers', () => {
+  it.each([
+    ['/DOCUMENTS/log', '/DOCUMENTS', 'log'],
+    ['file:///data/files/log/', 'file:///data/files', 'log'],
+    ['/log', '/', 'log'],
+  ])('splits %s into %s and %s', (path, parent, name) => {
+    expect(parentPath(path)).toBe(parent);
+    expect(baseName(path)).toBe(name);
+  });
+
+  it('joins with exactly one slash', () => {
+    expect(joinPath('/a/', 'b')).toBe('/a/b');
+    expect(joinPath('/a', 'b')).toBe('/a/b');
+  });
+});
