@@ -1,0 +1,9 @@
+/** The knee's GATT profile: services and characteristics, lower-case 36-character UUIDs. */
+export const KNEE_SERVICE_UUID = '63280001-4f7e-43de-bdc5-62d01816331e';
+export const KNEE_WRITE_UUID = '63280002-4f7e-43de-bdc5-62d01816331e';
+export const KNEE_NOTIFY_UUID = '63280003-4f7e-43de-bdc5-62d01816331e';
+export const DEVICE_INFORMATION_SERVICE_UUID = '0000180a-0000-1000-8000-00805f9b34fb';
+export const FIRMWARE_REVISION_UUID = '00002a26-0000-1000-8000-00805f9b34fb';
+export const SERIAL_NUMBER_UUID = '00002a25-0000-1000-8000-00805f9b34fb';
+export const BATTERY_SERVICE_UUID = '0000180f-0000-1000-8000-00805f9b34fb';
+export const BATTERY_LEVEL_UUID = '00002a19-0000-1000-8000-00805f9b34fb';
