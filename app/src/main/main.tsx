@@ -1,8 +1,13 @@
 import { createRoot } from 'react-dom/client';
 import { StrictMode } from 'react';
+import { initLogger, Level, ProductionFilter } from '@ostrel/logging';
 import { RootView } from './root_view.js';
+import { onLoggerReady } from './test_hooks.js';
 
-function start(): void {
+async function start(): Promise<void> {
+  // The logger comes first: whatever is logged before it is installed is lost.
+  await initLogger(new ProductionFilter(Level.debug));
+  onLoggerReady();
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element in the page');
   createRoot(container).render(
@@ -12,4 +17,4 @@ function start(): void {
   );
 }
 
-start();
+void start();
