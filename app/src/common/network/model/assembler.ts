@@ -31,8 +31,11 @@ export const AssemblerExt = {
       const now = Date.now();
       can = start.millisecondsSinceEpoch <= now && now <= end.millisecondsSinceEpoch;
     }
-    const show = (v: { toString(): string } | undefined): string => (v === undefined ? 'null' : v.toString());
-    logger().d(`limit ${show(limit)} startTime ${show(start)} endTime ${show(end)} canCollect ${String(can)}`);
+    const show = (v: { toString(): string } | undefined): string =>
+      v === undefined ? 'null' : v.toString();
+    logger().d(
+      `limit ${show(limit)} startTime ${show(start)} endTime ${show(end)} canCollect ${String(can)}`,
+    );
     return can;
   },
 };

@@ -12,7 +12,8 @@ export class DateTime {
   ) {}
 
   static fromMicrosecondsSinceEpoch(us: number, isUtc = false): DateTime {
-    if (!Number.isSafeInteger(us)) throw new RangeError(`not a whole number of microseconds: ${us}`);
+    if (!Number.isSafeInteger(us))
+      throw new RangeError(`not a whole number of microseconds: ${us}`);
     return new DateTime(us, isUtc);
   }
 
@@ -26,7 +27,16 @@ export class DateTime {
   }
 
   /** A UTC value from its calendar fields (month 1-12). */
-  static utc(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, ms = 0, us = 0): DateTime {
+  static utc(
+    year: number,
+    month = 1,
+    day = 1,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    ms = 0,
+    us = 0,
+  ): DateTime {
     const d = new Date(0);
     d.setUTCFullYear(year, month - 1, day);
     d.setUTCHours(hour, minute, second, ms);
@@ -34,7 +44,16 @@ export class DateTime {
   }
 
   /** A local value from its calendar fields (month 1-12). */
-  static local(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, ms = 0, us = 0): DateTime {
+  static local(
+    year: number,
+    month = 1,
+    day = 1,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    ms = 0,
+    us = 0,
+  ): DateTime {
     const d = new Date(2000, 0, 1);
     d.setFullYear(year, month - 1, day);
     d.setHours(hour, minute, second, ms);
@@ -57,7 +76,15 @@ export class DateTime {
     const fraction = (m[7] ?? '').slice(0, 6).padEnd(6, '0');
     const ms = Number(fraction.slice(0, 3));
     const us = Number(fraction.slice(3));
-    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month) || hour > 23 || minute > 59 || second > 59) {
+    if (
+      month < 1 ||
+      month > 12 ||
+      day < 1 ||
+      day > daysInMonth(year, month) ||
+      hour > 23 ||
+      minute > 59 ||
+      second > 59
+    ) {
       throw new DateFormatError(text);
     }
     const zone = m[8];
@@ -119,7 +146,9 @@ export class DateTime {
 
   hashCode(): number {
     const us = this.microsecondsSinceEpoch;
-    return ((us % 0x20000000) ^ Math.floor(us / 0x20000000) ^ (this.isUtc ? 0x5bd1e995 : 0)) & 0x1fffffff;
+    return (
+      ((us % 0x20000000) ^ Math.floor(us / 0x20000000) ^ (this.isUtc ? 0x5bd1e995 : 0)) & 0x1fffffff
+    );
   }
 
   /** "2024-03-05 14:07:09.250" for a local value, "2024-03-05 06:07:09.250Z" for a UTC one. */

@@ -19,7 +19,8 @@ export class DateTimeSerializer implements Serializer<DateTime> {
   }
 
   deserialize(json: unknown): DateTime {
-    if (typeof json !== 'string') throw new TypeError(`a JSON string is expected, not ${typeof json}`);
+    if (typeof json !== 'string')
+      throw new TypeError(`a JSON string is expected, not ${typeof json}`);
     return DateTime.parse(json);
   }
 }

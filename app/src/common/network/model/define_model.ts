@@ -33,8 +33,18 @@ export function opt<K extends AnyKind>(kind: K): FieldSpec<K, false> {
 
 type KindValue<K> = K extends Kind<infer T, unknown> ? T : never;
 type KindSlot<K> = K extends Kind<unknown, infer S> ? S : never;
-type FieldValue<FS> = FS extends FieldSpec<infer K, infer R> ? (R extends true ? KindValue<K> : KindValue<K> | undefined) : never;
-type FieldSlot<FS> = FS extends FieldSpec<infer K, infer R> ? (R extends true ? KindSlot<K> : KindSlot<K> | undefined) : never;
+type FieldValue<FS> =
+  FS extends FieldSpec<infer K, infer R>
+    ? R extends true
+      ? KindValue<K>
+      : KindValue<K> | undefined
+    : never;
+type FieldSlot<FS> =
+  FS extends FieldSpec<infer K, infer R>
+    ? R extends true
+      ? KindSlot<K>
+      : KindSlot<K> | undefined
+    : never;
 
 export interface ValueMethods<F extends Fields> {
   /** A new builder holding this value; nothing is copied until a field is touched. */
@@ -57,8 +67,12 @@ export interface BuilderMethods<F extends Fields> {
   build(): ModelValue<F>;
 }
 
-export type ModelValue<F extends Fields> = { readonly [P in keyof F]: FieldValue<F[P]> } & ValueMethods<F>;
-export type ModelBuilder<F extends Fields> = { [P in keyof F]: FieldSlot<F[P]> } & BuilderMethods<F>;
+export type ModelValue<F extends Fields> = {
+  readonly [P in keyof F]: FieldValue<F[P]>;
+} & ValueMethods<F>;
+export type ModelBuilder<F extends Fields> = {
+  [P in keyof F]: FieldSlot<F[P]>;
+} & BuilderMethods<F>;
 
 export interface ModelStatics<F extends Fields> {
   readonly modelName: string;
@@ -79,7 +93,9 @@ export interface ModelOptions {
 }
 
 export type ModelClass<F extends Fields, O extends ModelOptions> = ModelStatics<F> &
-  (O extends { construct: true } ? { new (update: (builder: ModelBuilder<F>) => void): ModelValue<F> } : unknown) &
+  (O extends { construct: true }
+    ? { new (update: (builder: ModelBuilder<F>) => void): ModelValue<F> }
+    : unknown) &
   (O extends { readable: true } ? { fromJson(json: unknown): ModelValue<F> } : unknown);
 
 interface FieldRt {
@@ -216,7 +232,10 @@ abstract class BuilderBase {
           values[f.index] = raw === undefined ? emptyList() : (raw as ListBuilder<unknown>).build();
         } else {
           const nested = nestedSlot(f, slots);
-          values[f.index] = nested === undefined ? undefined : (f.kind as ModelKind<unknown, unknown>).buildFrom(nested);
+          values[f.index] =
+            nested === undefined
+              ? undefined
+              : (f.kind as ModelKind<unknown, unknown>).buildFrom(nested);
         }
       }
     } catch (first) {
@@ -251,8 +270,10 @@ abstract class BuilderBase {
         for (const f of rt.fields) {
           const v = values[f.index];
           if (f.kind.shape === 'scalar') slots[f.index] = v;
-          else if (f.kind.shape === 'list') slots[f.index] = new ListBuilder(v as readonly unknown[]);
-          else if (v !== undefined) slots[f.index] = (f.kind as ModelKind<unknown, unknown>).toBuilder(v);
+          else if (f.kind.shape === 'list')
+            slots[f.index] = new ListBuilder(v as readonly unknown[]);
+          else if (v !== undefined)
+            slots[f.index] = (f.kind as ModelKind<unknown, unknown>).toBuilder(v);
         }
         this[HELD] = undefined;
       }
@@ -289,12 +310,16 @@ function writeModel(value: ValueBase): JsonObject {
 }
 
 function isJsonObject(json: unknown): json is Record<string, unknown> {
-  return typeof json === 'object' && json !== null && !Array.isArray(json) && !isLosslessNumber(json);
+  return (
+    typeof json === 'object' && json !== null && !Array.isArray(json) && !isLosslessNumber(json)
+  );
 }
 
 function readModel(rt: ModelRt, json: unknown): ValueBase {
   if (!isJsonObject(json)) {
-    throw new TypeError(`a JSON object is expected, not a JSON ${Array.isArray(json) ? 'array' : typeof json}`);
+    throw new TypeError(
+      `a JSON object is expected, not a JSON ${Array.isArray(json) ? 'array' : typeof json}`,
+    );
   }
   const builder = rt.newBuilder();
   const slots = builder.slots();
@@ -305,7 +330,8 @@ function readModel(rt: ModelRt, json: unknown): ValueBase {
     if (field === undefined || v === null || v === undefined) continue;
     const read = readAs(field.kind, v);
     if (field.kind.shape === 'scalar') slots[field.index] = read;
-    else if (field.kind.shape === 'list') slots[field.index] = new ListBuilder(read as readonly unknown[]);
+    else if (field.kind.shape === 'list')
+      slots[field.index] = new ListBuilder(read as readonly unknown[]);
     else slots[field.index] = (field.kind as ModelKind<unknown, unknown>).toBuilder(read);
   }
   return builder.build();

@@ -22,6 +22,8 @@ export type DeviceBuilder = ModelBuilder<typeof fields>;
 export const DeviceExt = {
   /** The first pairing's date as "yyyy-MM-dd" from the value's own fields, or "-" when unknown. */
   firstPairTimeStr(device: Device): string {
-    return device.firstPairTime === undefined ? '-' : TimeFormat.formatYYYYMMdd(device.firstPairTime);
+    return device.firstPairTime === undefined
+      ? '-'
+      : TimeFormat.formatYYYYMMdd(device.firstPairTime);
   },
 };

@@ -33,7 +33,8 @@ export class EnumTable<E extends EnumClass> implements Serializer<E> {
   }
 
   deserialize(json: unknown): E {
-    if (typeof json !== 'string') throw new TypeError(`a JSON string is expected, not ${typeof json}`);
+    if (typeof json !== 'string')
+      throw new TypeError(`a JSON string is expected, not ${typeof json}`);
     return this.valueOf(json);
   }
 }

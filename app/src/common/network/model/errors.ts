@@ -38,7 +38,9 @@ export class NestedFieldError extends ModelError {
     readonly fieldName: string,
     readonly innerText: string,
   ) {
-    super(`Tried to build class "${className}" but nested builder for field "${fieldName}" threw: ${innerText}`);
+    super(
+      `Tried to build class "${className}" but nested builder for field "${fieldName}" threw: ${innerText}`,
+    );
     this.name = 'NestedFieldError';
   }
 }
@@ -57,7 +59,9 @@ export class DeserializationError extends ModelError {
     readonly expectedType: string,
     override readonly cause: unknown,
   ) {
-    super(`Deserializing '${shortValueText(valueText)}' to '${expectedType}' failed due to: ${errorText(cause)}`);
+    super(
+      `Deserializing '${shortValueText(valueText)}' to '${expectedType}' failed due to: ${errorText(cause)}`,
+    );
     this.name = 'DeserializationError';
   }
 }

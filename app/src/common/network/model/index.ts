@@ -1,4 +1,11 @@
-export { ArgumentError, DateFormatError, DeserializationError, NestedFieldError, NullFieldError, errorText } from './errors.js';
+export {
+  ArgumentError,
+  DateFormatError,
+  DeserializationError,
+  NestedFieldError,
+  NullFieldError,
+  errorText,
+} from './errors.js';
 export { DateTime } from './date_time.js';
 export { DateTimeSerializer, dateTimeSerializer } from './date_time_serializer.js';
 export { EnumClass } from './enum_class.js';

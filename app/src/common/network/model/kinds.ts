@@ -72,7 +72,10 @@ function wrongType(expected: string, json: unknown): TypeError {
   return new TypeError(`a JSON ${expected} is expected, not a JSON ${got}`);
 }
 
-function scalar<T>(typeName: string, k: Pick<Kind<T>, 'read' | 'write' | 'hash' | 'text'> & Partial<Pick<Kind<T>, 'equals'>>): Kind<T> {
+function scalar<T>(
+  typeName: string,
+  k: Pick<Kind<T>, 'read' | 'write' | 'hash' | 'text'> & Partial<Pick<Kind<T>, 'equals'>>,
+): Kind<T> {
   return { shape: 'scalar', typeName, equals: (a, b) => a === b, ...k };
 }
 
@@ -100,7 +103,8 @@ export const integer: Kind<number> = scalar<number>('int', {
     } else {
       throw wrongType('integer', json);
     }
-    if (!Number.isSafeInteger(n)) throw new RangeError(`integer out of the safe range: ${jsonText(json)}`);
+    if (!Number.isSafeInteger(n))
+      throw new RangeError(`integer out of the safe range: ${jsonText(json)}`);
     return n;
   },
   write: (v) => v,

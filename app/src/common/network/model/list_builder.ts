@@ -14,7 +14,10 @@ export class ListBuilder<T> {
   private owned: T[] | undefined;
 
   constructor(from: Iterable<T> = EMPTY) {
-    this.list = Array.isArray(from) && Object.isFrozen(from) ? (from as readonly T[]) : Object.freeze([...from]);
+    this.list =
+      Array.isArray(from) && Object.isFrozen(from)
+        ? (from as readonly T[])
+        : Object.freeze([...from]);
   }
 
   get length(): number {
@@ -41,7 +44,8 @@ export class ListBuilder<T> {
   }
 
   set(index: number, value: T): this {
-    if (index < 0 || index >= this.length) throw new RangeError(`index ${index} out of range 0..${this.length - 1}`);
+    if (index < 0 || index >= this.length)
+      throw new RangeError(`index ${index} out of range 0..${this.length - 1}`);
     this.mutable()[index] = value;
     return this;
   }

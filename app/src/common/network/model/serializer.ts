@@ -1,5 +1,6 @@
 /** A JSON value as the models write it: plain JS values that any JSON writer can take. */
-export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+export type JsonValue =
+  string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
 /** One entry of the serializer registry: the JSON form of one type. */

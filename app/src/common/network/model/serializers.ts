@@ -74,7 +74,11 @@ export class Serializers {
 
   /** A copy with more entries and plug-ins; this registry stays as it is. */
   extend(entries: readonly Registered[], plugins: readonly JsonMapPlugin[]): Serializers {
-    return new Serializers([...this.entries, ...entries], [...this.plugins, ...plugins], this.listElementKinds);
+    return new Serializers(
+      [...this.entries, ...entries],
+      [...this.plugins, ...plugins],
+      this.listElementKinds,
+    );
   }
 }
 
@@ -91,7 +95,11 @@ function asKind<T>(serializer: Serializer<T>): Kind<T> {
 }
 
 function primitive<T>(kind: Kind<T>): Serializer<T> {
-  return { wireName: kind.typeName, serialize: (v) => kind.write(v), deserialize: (json) => kind.read(json) };
+  return {
+    wireName: kind.typeName,
+    serialize: (v) => kind.write(v),
+    deserialize: (json) => kind.read(json),
+  };
 }
 
 /** The registry's standard date-time form, a count of microseconds; the app's own form replaces it. */
@@ -180,7 +188,12 @@ export function serializersRegistry(): Serializers {
 /** The app's serializer registry, made on first use. */
 export const serializers: Pick<
   Serializers,
-  'serializerForType' | 'serializerForWireName' | 'serializeWith' | 'deserializeWith' | 'plugins' | 'listElementKinds'
+  | 'serializerForType'
+  | 'serializerForWireName'
+  | 'serializeWith'
+  | 'deserializeWith'
+  | 'plugins'
+  | 'listElementKinds'
 > = {
   serializerForType: (type) => serializersRegistry().serializerForType(type),
   serializerForWireName: (name) => serializersRegistry().serializerForWireName(name),

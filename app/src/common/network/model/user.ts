@@ -39,6 +39,8 @@ const ACCOUNT_PREFIX = '+86';
 export const UserExt = {
   /** The account without its "+86" prefix, as the screens show it. */
   showAccount(user: User): string {
-    return user.account.startsWith(ACCOUNT_PREFIX) ? user.account.slice(ACCOUNT_PREFIX.length) : user.account;
+    return user.account.startsWith(ACCOUNT_PREFIX)
+      ? user.account.slice(ACCOUNT_PREFIX.length)
+      : user.account;
   },
 };
