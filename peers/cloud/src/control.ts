@@ -1,0 +1,69 @@
+import type { Cloud } from './cloud.js';
+import { wipeDb } from './db.js';
+import { demoSeed, seed, type SeedResult, type SeedSpec } from './seed.js';
+import { loginJson } from './shapes.js';
+import type { ForceRule, LoggedRequest, RequestFilter } from './traffic.js';
+
+/** The eight keys of a login reply, as the API would send them. */
+export type LoginReply = Record<string, unknown> & { access_token: string; refresh_token: string };
+
+/** What tests may do to a running stand-in besides calling it. */
+export interface CloudControl {
+  /** Adds knees and accounts. */
+  seed(spec: SeedSpec): SeedResult;
+  /** Adds the data of `npm start`. */
+  seedDemo(): SeedResult;
+  /** Empties the database and the bucket's uploads; clears the log and the forced replies. */
+  reset(): void;
+  /** The newest SMS code sent (to this number, when given). */
+  lastSmsCode(contact?: string): string | undefined;
+  /** Signs an account in without an SMS code. */
+  login(account: string): LoginReply;
+  /** Ends one token (access, refresh or temporary) at once; false when unknown. */
+  expireToken(token: string): boolean;
+  /** Ends every access token of an account; the number ended. */
+  expireAccessTokens(account: string): number;
+  /** Moves the stand-in's clock forward (codes, tokens, policies and quotas follow it). */
+  advanceClock(ms: number): void;
+  /** Forces the next (or, with persist, every) matching reply; returns the rule's id. */
+  force(rule: ForceRule): string;
+  /** Clears one forced reply, or all. */
+  clearForced(id?: string): void;
+  /** The request log, oldest first. */
+  requests(filter?: RequestFilter): LoggedRequest[];
+  clearRequests(): void;
+}
+
+export function createControl(cloud: Cloud, hooks: { onReset: () => void }): CloudControl {
+  return {
+    seed: (spec) => seed(cloud, spec),
+    seedDemo: () => seed(cloud, demoSeed(cloud.now())),
+    reset: () => {
+      wipeDb(cloud.db);
+      hooks.onReset();
+      cloud.traffic.clearRequests();
+      cloud.traffic.clearForced();
+    },
+    lastSmsCode: (contact) => cloud.sms.lastCode(contact),
+    login: (phone) => {
+      const account = cloud.people.accountByPhone(phone);
+      if (!account) throw new Error(`no account ${phone}`);
+      const tokens = cloud.tokens.issueLogin(account.id, cloud.now());
+      return loginJson(
+        tokens,
+        cloud.people.userOfAccount(account.id)?.id,
+        cloud.people.assemblerOfAccount(account.id)?.id,
+      ) as LoginReply;
+    },
+    expireToken: (token) => cloud.tokens.expire(token, cloud.now()),
+    expireAccessTokens: (phone) => {
+      const account = cloud.people.accountByPhone(phone);
+      return account ? cloud.tokens.expireAccessTokensOf(account.id, cloud.now()) : 0;
+    },
+    advanceClock: (ms) => cloud.clock.advance(ms),
+    force: (rule) => cloud.traffic.force(rule),
+    clearForced: (id) => cloud.traffic.clearForced(id),
+    requests: (filter) => cloud.traffic.requests(filter),
+    clearRequests: () => cloud.traffic.clearRequests(),
+  };
+}

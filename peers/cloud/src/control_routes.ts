@@ -1,0 +1,73 @@
+import type { FastifyInstance } from 'fastify';
+import type { CloudControl } from './control.js';
+import { controlPrefix } from './http_common.js';
+import type { SeedSpec } from './seed.js';
+import type { ForceRule, RequestFilter, Target } from './traffic.js';
+
+function failed(reply: { code: (n: number) => { send: (b: unknown) => unknown } }, error: unknown): unknown {
+  return reply.code(400).send({ error: error instanceof Error ? error.message : String(error) });
+}
+
+/**
+ * The control API over HTTP, for tests that run the stand-in in another process (the browser
+ * tests); it is neither logged nor subject to forced replies.
+ */
+export function controlRoutes(app: FastifyInstance, control: CloudControl): void {
+  const at = (path: string): string => controlPrefix + path;
+
+  app.post<{ Body: SeedSpec }>(at('/seed'), (request, reply) => {
+    try {
+      return reply.send(control.seed(request.body ?? {}));
+    } catch (error) {
+      return failed(reply, error);
+    }
+  });
+  app.post(at('/seed-demo'), (_request, reply) => reply.send(control.seedDemo()));
+  app.post(at('/reset'), (_request, reply) => {
+    control.reset();
+    return reply.send({});
+  });
+  app.get<{ Querystring: { contact?: string } }>(at('/sms/last'), (request, reply) => {
+    const code = control.lastSmsCode(request.query.contact);
+    return code === undefined ? reply.code(404).send({ error: 'no code sent' }) : reply.send({ code });
+  });
+  app.post<{ Body: { account: string } }>(at('/login'), (request, reply) => {
+    try {
+      return reply.send(control.login(request.body.account));
+    } catch (error) {
+      return failed(reply, error);
+    }
+  });
+  app.post<{ Body: { token?: string; account?: string } }>(at('/tokens/expire'), (request, reply) => {
+    const { token, account } = request.body ?? {};
+    if (token !== undefined) return reply.send({ expired: control.expireToken(token) ? 1 : 0 });
+    if (account !== undefined) return reply.send({ expired: control.expireAccessTokens(account) });
+    return failed(reply, new Error('give a token or an account'));
+  });
+  app.post<{ Body: { advanceMs: number } }>(at('/clock'), (request, reply) => {
+    control.advanceClock(request.body.advanceMs);
+    return reply.send({});
+  });
+  app.post<{ Body: ForceRule }>(at('/force'), (request, reply) => {
+    try {
+      return reply.send({ id: control.force(request.body) });
+    } catch (error) {
+      return failed(reply, error);
+    }
+  });
+  app.delete<{ Querystring: { id?: string } }>(at('/force'), (request, reply) => {
+    control.clearForced(request.query.id);
+    return reply.send({});
+  });
+  app.get<{ Querystring: { target?: Target; method?: string; path?: string } }>(at('/requests'), (request, reply) => {
+    const filter: RequestFilter = {};
+    if (request.query.target !== undefined) filter.target = request.query.target;
+    if (request.query.method !== undefined) filter.method = request.query.method;
+    if (request.query.path !== undefined) filter.path = request.query.path;
+    return reply.send(control.requests(filter));
+  });
+  app.delete(at('/requests'), (_request, reply) => {
+    control.clearRequests();
+    return reply.send({});
+  });
+}

@@ -1,0 +1,135 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { Cloud } from './cloud.js';
+import { CloudError } from './errors.js';
+import type { ForceRule, LoggedRequest, Target } from './traffic.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    ostrelEntry: LoggedRequest | null;
+    ostrelRaw: string | null;
+  }
+}
+
+export const controlPrefix = '/__control';
+
+/** Browsers may call the stand-in only from pages served on 127.0.0.1. */
+export function isLocalOrigin(origin: string): boolean {
+  return /^http:\/\/127\.0\.0\.1(:\d{1,5})?$/.test(origin);
+}
+
+export type ErrorRenderer = (reply: FastifyReply, status: number, code: string, message: string) => FastifyReply;
+
+function flatHeaders(request: FastifyRequest): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(request.headers)) {
+    if (value !== undefined) out[name] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return out;
+}
+
+function splitUrl(url: string): { path: string; query: Record<string, string> } {
+  const at = url.indexOf('?');
+  const path = at < 0 ? url : url.slice(0, at);
+  const query: Record<string, string> = {};
+  if (at >= 0) for (const [k, v] of new URLSearchParams(url.slice(at + 1))) query[k] = v;
+  return { path, query };
+}
+
+function isPreflight(request: FastifyRequest): boolean {
+  return request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined;
+}
+
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Plays a forced reply: waits its delay, then answers with its status and body when it has them.
+ * Returns whether it answered.
+ */
+export async function playForced(
+  rule: ForceRule,
+  reply: FastifyReply,
+  defaultBody: (status: number) => unknown,
+): Promise<boolean> {
+  if (rule.delayMs !== undefined && rule.delayMs > 0) await sleep(rule.delayMs);
+  if (rule.status === undefined && rule.body === undefined) return false;
+  const status = rule.status ?? 200;
+  reply.code(status);
+  if (rule.contentType !== undefined) reply.type(rule.contentType);
+  await reply.send(rule.body === undefined ? defaultBody(status) : rule.body);
+  return true;
+}
+
+export interface AppOptions {
+  target: Target;
+  bodyLimit: number;
+  renderError: ErrorRenderer;
+  defaultForcedBody: (status: number) => unknown;
+}
+
+/**
+ * A Fastify instance with what both servers share: CORS for 127.0.0.1, the request log, forced
+ * replies, and error replies that never leak a stack or crash the server.
+ */
+export async function createApp(cloud: Cloud, options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: false,
+    bodyLimit: options.bodyLimit,
+    // No type coercion: a text where a number belongs is a malformed body, not a number.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
+  });
+  app.decorateRequest('ostrelEntry', null);
+  app.decorateRequest('ostrelRaw', null);
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, origin === undefined || isLocalOrigin(origin)),
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+  });
+
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (!request.url.startsWith(controlPrefix) && !isPreflight(request)) {
+      const { path, query } = splitUrl(request.url);
+      const entry: LoggedRequest = {
+        target: options.target,
+        method: request.method,
+        path,
+        url: request.url,
+        query,
+        headers: flatHeaders(request),
+        body: null,
+        time: new Date(cloud.now()).toISOString(),
+      };
+      request.ostrelEntry = entry;
+      cloud.traffic.record(entry);
+    }
+    done();
+  });
+
+  app.addHook('preHandler', async (request, reply) => {
+    const entry = request.ostrelEntry;
+    if (!entry) return;
+    if (request.body !== undefined) entry.body = request.body;
+    const rule = cloud.traffic.take(options.target, entry.method, entry.path, entry.url);
+    if (rule && (await playForced(rule, reply, options.defaultForcedBody))) return reply;
+  });
+
+  // Filled before the reply leaves, so a test that has its reply also has the complete log entry.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    const entry = request.ostrelEntry;
+    if (entry) {
+      entry.status = reply.statusCode;
+      if (entry.body === null) entry.body = request.body !== undefined ? request.body : request.ostrelRaw;
+    }
+    done(null, payload);
+  });
+
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    if (error instanceof CloudError) return options.renderError(reply, error.status, error.errorCode, error.message);
+    const status = error.statusCode ?? 500;
+    if (error.validation !== undefined || (status >= 400 && status < 500)) {
+      return options.renderError(reply, status, error.code ?? 'BadRequest', error.message);
+    }
+    cloud.log(`internal error: ${error.stack ?? error.message}`);
+    return options.renderError(reply, 500, 'InternalError', 'internal error');
+  });
+  return app;
+}
