@@ -45,3 +45,11 @@ export {
   secureBoxName,
 } from './box_store_capacitor.js';
 export { createDefaultBoxStore } from './box_store_default.js';
+export type { BleClientLike, BleLogSink, CapacitorBleCentralOptions } from './ble_central_capacitor.js';
+export { capacitorBleCentral, initializeBleOnce, capacitorBlePlatform } from './ble_central_capacitor.js';
+export type {
+  CapacitorPermissionState,
+  CapacitorPermissionsOptions,
+  PermissionCallsLike,
+} from './permissions_capacitor.js';
+export { capacitorPermissions } from './permissions_capacitor.js';
