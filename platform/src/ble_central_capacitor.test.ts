@@ -32,9 +32,12 @@ class StubClient implements BleClientLike {
   private scanCallback: ((result: ScanResult) => void) | undefined;
   private enabledCallback: ((value: boolean) => void) | undefined;
 
-  initialize() {
+  /** While set, initialise waits for it. */
+  initializeGate: Promise<void> | undefined;
+  async initialize() {
     this.calls.push('initialize');
-    return this.initializeError ? Promise.reject(this.initializeError) : Promise.resolve();
+    await this.initializeGate;
+    if (this.initializeError) throw this.initializeError;
   }
   isEnabled() {
     this.calls.push('isEnabled');
@@ -397,6 +400,19 @@ describe('scans', () => {
     running.unsubscribe();
   });
 
+  it('start nothing when the listener leaves while the plugin initialises', async () => {
+    const { central, client } = setUp();
+    let open!: () => void;
+    client.initializeGate = new Promise<void>((resolve) => (open = resolve));
+    central
+      .scan({ services: [KNEE] })
+      .subscribe()
+      .unsubscribe();
+    open();
+    await flush();
+    expect(client.calls.some((c) => c.startsWith('requestLEScan'))).toBe(false);
+  });
+
   it('complete when stopScan stops them', async () => {
     const { central, client } = setUp();
     let completed = false;
@@ -453,6 +469,19 @@ describe('the adapter state', () => {
     expect(await firstValueFrom(central.adapterState())).toBe('on');
     subscription.unsubscribe();
     expect(client.calls).toContain('stopEnabledNotifications');
+  });
+
+  it('turns from unauthorized to the adapter state once the plugin initialises after all', async () => {
+    const { central, client } = setUp();
+    client.initializeError = new Error('Permission denied.');
+    const states: string[] = [];
+    central.adapterState().subscribe((s) => states.push(s));
+    await flush();
+    expect(states).toEqual(['unauthorized']);
+    client.initializeError = undefined;
+    await central.connectedDevices();
+    await flush();
+    expect(states).toEqual(['unauthorized', 'on']);
   });
 
   it.each([

@@ -13,6 +13,8 @@ import {
   distinctUntilChanged,
   filter,
   shareReplay,
+  take,
+  type Subscription,
 } from 'rxjs';
 import {
   BLE_ALREADY_CONNECTED,
@@ -159,12 +161,17 @@ export function capacitorBleCentral(options: CapacitorBleCentralOptions = {}): B
   const values = new Map<string, Subject<Uint8Array>>();
   let runningScan: RunningScan | undefined;
 
+  // Tells a waiting adapter-state stream that the plugin initialised after all (say, once the
+  // user granted the permissions it needs).
+  const initialised = new Subject<void>();
+
   const ready = async (): Promise<void> => {
     try {
       await initializeBleOnce(client, options.initializeOptions);
     } catch (error) {
       throw toBleError(error);
     }
+    initialised.next();
   };
 
   const linkOf = (deviceId: string): DeviceLink => {
@@ -223,29 +230,39 @@ export function capacitorBleCentral(options: CapacitorBleCentralOptions = {}): B
 
   const adapterStates = new Observable<BleAdapterState>((subscriber) => {
     let active = true;
+    let waiting: Subscription | undefined;
+    let notifying = false;
     const emit = (state: BleAdapterState): void => {
       if (active) subscriber.next(state);
     };
-    void (async () => {
+    const watch = async (): Promise<void> => {
       try {
         await ready();
       } catch (error) {
         // The plugin refuses to initialise without its permissions, or without a BLE adapter.
         const text = error instanceof Error ? error.message : String(error);
         emit(/permission/i.test(text) ? 'unauthorized' : 'unavailable');
+        waiting ??= initialised.pipe(take(1)).subscribe(() => {
+          waiting = undefined;
+          if (active) void watch();
+        });
         return;
       }
       try {
         // Changes first, then the current value, so no change between the two is lost.
+        notifying = true;
         await client.startEnabledNotifications((enabled) => emit(enabled ? 'on' : 'off'));
         emit((await client.isEnabled()) ? 'on' : 'off');
       } catch (error) {
         log('error', `bluetooth adapter state failed: ${String(error)}`);
         emit('unknown');
       }
-    })();
+    };
+    void watch();
     return () => {
       active = false;
+      waiting?.unsubscribe();
+      if (!notifying) return;
       client
         .stopEnabledNotifications()
         .catch((error: unknown) =>
@@ -283,6 +300,8 @@ export function capacitorBleCentral(options: CapacitorBleCentralOptions = {}): B
         void (async () => {
           try {
             await ready();
+            // The listener may have left while the plugin initialised: start nothing then.
+            if (runningScan !== scan) return;
             await client.requestLEScan(
               {
                 services: [...scanOptions.services],
