@@ -5,3 +5,11 @@ export type { SimulatedKneeOptions, KneeFaults } from './central/simulated_knee.
 export { SimulatedCentral } from './central/simulated_central.js';
 export type { SimulatedCentralOptions, SystemDevice } from './central/simulated_central.js';
 export { SimulatedPermissions } from './central/simulated_permissions.js';
+export { KneeProtocol } from './protocol/knee_protocol.js';
+export type { KneeProtocolFaults, KneeProtocolOptions } from './protocol/knee_protocol.js';
+export { KneeUserLog } from './protocol/knee_user_log.js';
+export type { KneeLogFault } from './protocol/knee_user_log.js';
+export { KNEE_STREAM_RATES, emgBytes, streamBatch } from './protocol/knee_streams.js';
+export type { KneeStreamKind, KneeStreamRates } from './protocol/knee_streams.js';
+export { KNEE_FRAME_HEADER, KneeFrameReader, kneeFrame } from './protocol/knee_frames.js';
+export type { KneeFrameEvents } from './protocol/knee_frames.js';

@@ -1,0 +1,254 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { create } from '@bufbuild/protobuf';
+import type { Observable, Subscription } from 'rxjs';
+import { Level } from '@ostrel/logging';
+import { captureLogs } from '@ostrel/logging/testing.js';
+import { TimeoutException } from '@ostrel/utils';
+import { settle } from '../test/knee_fixture.js';
+import { connectedDevice, hex, seeded } from '../test/protocol_rig.js';
+import { DefaultOstrelDevice } from './ostrel_device.js';
+import { DampingInfoSchema, ScenarioDataSchema, ScenarioType } from './proto/gen/ostrel_common_pb.js';
+import { Subscription as Sub } from './proto/gen/ostrel_config_pb.js';
+import { DeviceConfigResp_Resp, ScenarioConfigResp_Resp } from './proto/gen/ostrel_data_pb.js';
+import type { AfeData } from './proto/gen/ostrel_data_pb.js';
+import { decodeEmgSamples } from './util/samples.js';
+
+let logs: ReturnType<typeof captureLogs>;
+const subscriptions: Subscription[] = [];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  logs = captureLogs();
+});
+afterEach(() => {
+  for (const s of subscriptions.splice(0)) s.unsubscribe();
+  logs.restore();
+  vi.useRealTimers();
+});
+
+const scenario = (type = ScenarioType.BICYCLE) =>
+  create(ScenarioDataSchema, {
+    type,
+    setting: { case: 'dampingInfo', value: create(DampingInfoSchema, { flxDamping: 30, extDamping: 40, flxLevel: 2, extLevel: 3 }) },
+  });
+
+describe('what each command writes', () => {
+  it.each<[string, (d: DefaultOstrelDevice) => Promise<unknown>, string]>([
+    ['subscribeAfe', (d) => d.subscribeAfe(), '22 04 08 01 10 00'],
+    ['unsubscribeAfe', (d) => d.unsubscribeAfe(), '22 02 08 02'],
+    ['getSteps as the first request', (d) => d.getSteps(), '08 00 4A 04 22 02 08 01'],
+    ['subscribeScenarioData as the first request', (d) => d.subscribeScenarioData(), '08 00 42 04 1A 02 08 01'],
+    ['setWeight(60)', (d) => d.setWeight(60), '4A 07 12 05 0D 00 00 70 42'],
+    ['setKneeAngleLimit(45)', (d) => d.setKneeAngleLimit(45), '32 09 12 07 0A 05 0D 00 00 34 42'],
+    ['deleteUserLog', (d) => d.deleteUserLog(), '5A 02 08 02'],
+  ])('%s writes its payload byte for byte', async (_name, run, payload) => {
+    const { device, protocol } = await connectedDevice();
+    await settle(run(device));
+    expect(protocol.receivedPayloads.map(hex)).toEqual([payload]);
+  });
+
+  it('writes setImuHeight(1.7) as the fourth request with id 3', async () => {
+    const { device, protocol } = await connectedDevice();
+    for (let i = 0; i < 3; i++) await settle(device.getSteps());
+    await settle(device.setImuHeight(1.7));
+    expect(protocol.receivedPayloads.map(hex).at(-1)).toBe('08 03 4A 07 0A 05 0D 9A 99 D9 3F');
+    expect(protocol.received.map((m) => m.msgId)).toEqual([0, 1, 2, 3]);
+  });
+
+  it('numbers requests 0, 1, 2 per handle and starts again at 0 on a new handle', async () => {
+    const { device, protocol, central } = await connectedDevice();
+    for (let i = 0; i < 3; i++) await settle(device.getSteps());
+    await settle(device.disconnect());
+    const again = new DefaultOstrelDevice(device.scanResult, central);
+    await settle(again.connect());
+    await settle(again.getSteps());
+    expect(protocol.received.map((m) => m.msgId)).toEqual([0, 1, 2, 0]);
+  });
+
+  it.each([
+    [false, ScenarioType.UNKNOWN],
+    [true, ScenarioType.BICYCLE],
+  ])('setScenarioData with apply %s sends %s beside the data', async (apply, type) => {
+    const { device, protocol } = await connectedDevice();
+    await settle(device.setScenarioData(scenario(), apply));
+    const sent = protocol.received[0]!.scenarioConfig!;
+    expect(sent.scenariotype).toBe(type);
+    expect(sent.scenarioData?.type).toBe(ScenarioType.BICYCLE);
+    expect(sent.scenarioData?.setting.case).toBe('dampingInfo');
+  });
+});
+
+describe('replies', () => {
+  type Case = [string, (p: Awaited<ReturnType<typeof connectedDevice>>['protocol']) => void, (d: DefaultOstrelDevice) => Promise<unknown>, string | null];
+  it.each<Case>([
+    ['setImuHeight on SUCCESS', (p) => (p.replyCodes.deviceConfig = DeviceConfigResp_Resp.SUCCESS), (d) => d.setImuHeight(1.7), null],
+    ['setImuHeight on CALIBRATING', (p) => (p.replyCodes.deviceConfig = DeviceConfigResp_Resp.CALIBRATING), (d) => d.setImuHeight(1.7), null],
+    ['setImuHeight on UNKNOWN_ERROR', (p) => (p.replyCodes.deviceConfig = DeviceConfigResp_Resp.UNKNOWN_ERROR), (d) => d.setImuHeight(2), 'set imu height 2.0 failed!'],
+    ['setScenarioData on NONE', () => undefined, (d) => d.setScenarioData(scenario(), true), null],
+    ['setScenarioData on STRAIGHT_ERROR', (p) => (p.replyCodes.scenarioConfig = ScenarioConfigResp_Resp.STRAIGHT_ERROR), (d) => d.setScenarioData(scenario(), true), null],
+    ['setScenarioData on INCALID_PARAM_ERROR', (p) => (p.replyCodes.scenarioConfig = ScenarioConfigResp_Resp.INCALID_PARAM_ERROR), (d) => d.setScenarioData(scenario(), false), null],
+    ['setScenarioData on UNKNOWN_ERROR', (p) => (p.replyCodes.scenarioConfig = ScenarioConfigResp_Resp.UNKNOWN_ERROR), (d) => d.setScenarioData(scenario(), false), 'set scenario data failed! data msgId: 0 scenarioConfigResp { resp: UNKNOWN_ERROR }'],
+    ['subscribeScenarioData on STRAIGHT_ERROR', (p) => (p.replyCodes.scenarioConfig = ScenarioConfigResp_Resp.STRAIGHT_ERROR), (d) => d.subscribeScenarioData(), null],
+    ['subscribeScenarioData on UNKNOWN_ERROR', (p) => (p.replyCodes.scenarioConfig = ScenarioConfigResp_Resp.UNKNOWN_ERROR), (d) => d.subscribeScenarioData(), 'subscribe scenario data failed!'],
+    ['getSteps on UNKNOWN_ERROR with steps', (p) => (p.replyCodes.deviceConfig = DeviceConfigResp_Resp.UNKNOWN_ERROR), (d) => d.getSteps(), null],
+  ])('%s', async (_name, arrange, run, failure) => {
+    const { device, protocol } = await connectedDevice();
+    arrange(protocol);
+    const result = settle(run(device));
+    if (failure === null) await expect(result).resolves.not.toThrow();
+    else await expect(result).rejects.toThrow(new Error(failure));
+  });
+
+  it('getSteps yields the knee step count', async () => {
+    const { device, protocol } = await connectedDevice();
+    protocol.steps = 98765;
+    await expect(settle(device.getSteps())).resolves.toBe(98765);
+  });
+
+  it.each([
+    ['no reply comes', (p: { faults: { dropReplies: number } }) => (p.faults.dropReplies = 1)],
+    ['the reply carries another id', (p: { faults: { wrongIdReplies: number } }) => (p.faults.wrongIdReplies = 1)],
+  ])('times out after 2 s when %s', async (_name, arrange) => {
+    const { device, protocol } = await connectedDevice();
+    arrange(protocol);
+    const started = Date.now();
+    const result = settle(device.setImuHeight(1.7), 10_000, 10);
+    await expect(result).rejects.toBeInstanceOf(TimeoutException);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(2000);
+    expect(Date.now() - started).toBeLessThan(2100);
+  });
+
+  it('passes over a reply with the right id but without the awaited part', async () => {
+    const { device, protocol } = await connectedDevice();
+    protocol.faults.dropReplies = 1;
+    const result = settle(device.setImuHeight(1.7), 10_000, 10);
+    await vi.advanceTimersByTimeAsync(50);
+    protocol.send({ msgId: 0, scenarioConfigResp: {} });
+    await expect(result).rejects.toBeInstanceOf(TimeoutException);
+  });
+
+  it('fails a request whose write fails with the write error and logs it', async () => {
+    const { device, knee } = await connectedDevice();
+    knee.failNextWrites(4);
+    await expect(settle(device.getSteps())).rejects.toThrow();
+    expect(logs.records.some((r) => r.level === Level.error && r.message.startsWith('when error '))).toBe(true);
+  });
+});
+
+describe('streams', () => {
+  const subscriptionsSent = (protocol: { received: { imuConfig?: { subscription: Sub } }[] }) =>
+    protocol.received.flatMap((m) => (m.imuConfig ? [Sub[m.imuConfig.subscription]] : []));
+
+  it('subscribes the IMU stream once for two listeners and again for a later one', async () => {
+    const { device, protocol } = await connectedDevice();
+    const seen: number[][] = [[], [], []];
+    const a = device.subscribeImuData().subscribe((d) => seen[0]!.push(d.seqNum));
+    const b = device.subscribeImuData().subscribe((d) => seen[1]!.push(d.seqNum));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(subscriptionsSent(protocol)).toEqual(['SUBSCRIBE']);
+    expect(seen[0]!.length).toBeGreaterThan(5);
+    expect(seen[1]).toEqual(seen[0]);
+    a.unsubscribe();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(subscriptionsSent(protocol)).toEqual(['SUBSCRIBE']);
+    b.unsubscribe();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(subscriptionsSent(protocol)).toEqual(['SUBSCRIBE', 'UNSUBSCRIBE']);
+    expect(protocol.activeStreams).toEqual([]);
+    subscriptions.push(device.subscribeImuData().subscribe((d) => seen[2]!.push(d.seqNum)));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(subscriptionsSent(protocol)).toEqual(['SUBSCRIBE', 'UNSUBSCRIBE', 'SUBSCRIBE']);
+    expect(seen[2]!.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['subscribeKneeAngle', '32 02 08 01', '32 02 08 02'],
+    ['subscribeAlgorithmData', '3A 02 10 01', '3A 02 10 02'],
+  ] as const)('%s sends its subscription with the first listener and its end after the last', async (name, on, off) => {
+    const { device, protocol } = await connectedDevice();
+    const got: number[] = [];
+    const stream: Observable<{ seqNum: number }> = device[name]();
+    const s = stream.subscribe((d) => got.push(d.seqNum));
+    await vi.advanceTimersByTimeAsync(300);
+    s.unsubscribe();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(protocol.receivedPayloads.map(hex)).toEqual([on, off]);
+    expect(got.length).toBeGreaterThan(2);
+  });
+
+  it('does not deliver a frame that came while nobody listened', async () => {
+    const { device, protocol } = await connectedDevice();
+    protocol.send({ scenarioConfigResp: { data: { type: ScenarioType.SKI } } });
+    await vi.advanceTimersByTimeAsync(50);
+    const got: ScenarioType[] = [];
+    subscriptions.push(device.onScenarioData().subscribe((d) => got.push(d.type)));
+    await vi.advanceTimersByTimeAsync(50);
+    protocol.send({ scenarioConfigResp: { data: { type: ScenarioType.STAND } } });
+    await vi.advanceTimersByTimeAsync(50);
+    expect(got).toEqual([ScenarioType.STAND]);
+  });
+
+  it('delivers the knee scenario again to a listener that came back', async () => {
+    const { device, protocol } = await connectedDevice();
+    const got: ScenarioType[] = [];
+    const first = device.onScenarioData().subscribe((d) => got.push(d.type));
+    await settle(device.subscribeScenarioData());
+    first.unsubscribe();
+    subscriptions.push(device.onScenarioData().subscribe((d) => got.push(d.type)));
+    await settle(device.subscribeScenarioData());
+    protocol.switchScenario(ScenarioType.SKATE);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(got).toEqual([ScenarioType.DAILY, ScenarioType.DAILY, ScenarioType.SKATE]);
+  });
+
+  it('reports the applied scenario after the knee switched to it', async () => {
+    const { device } = await connectedDevice();
+    const got: ScenarioType[] = [];
+    subscriptions.push(device.onScenarioData().subscribe((d) => got.push(d.type)));
+    await settle(device.subscribeScenarioData());
+    await settle(device.setScenarioData(scenario(ScenarioType.CLIMBING), true));
+    await vi.advanceTimersByTimeAsync(50);
+    expect(got).toEqual([ScenarioType.DAILY, ScenarioType.CLIMBING]);
+  });
+
+  it('emits the first float of each knee-angle record and skips records under 4 bytes', async () => {
+    const { device, protocol } = await connectedDevice();
+    const got: number[] = [];
+    subscriptions.push(device.onKneeAngleValue().subscribe((v) => got.push(v)));
+    protocol.kneeAngle = 45;
+    await vi.advanceTimersByTimeAsync(120);
+    protocol.send({ kneeAngleData: { data: { convertData: Uint8Array.of(0, 0, 0x34) } } });
+    protocol.send({ kneeAngleData: {} });
+    protocol.kneeAngle = 12.5;
+    await vi.advanceTimersByTimeAsync(60);
+    expect(got.length).toBeGreaterThanOrEqual(3);
+    expect(new Set(got)).toEqual(new Set([45, 12.5]));
+  });
+
+  it('keeps every EMG sample over a split and corrupted stream but for the corrupted frames', async () => {
+    const { device, protocol } = await connectedDevice({ keepSentEmg: true, random: seeded(99) });
+    protocol.faults.splitFrames = true;
+    const got: AfeData[] = [];
+    subscriptions.push(device.onAfeData().subscribe((d) => got.push(d)));
+    await settle(device.subscribeAfe());
+    for (let round = 0; round < 10; round++) {
+      await vi.advanceTimersByTimeAsync(200);
+      protocol.faults.corruptPayloads = 1;
+      await vi.advanceTimersByTimeAsync(100);
+      protocol.faults.corruptCrcs = 1;
+    }
+    await settle(device.unsubscribeAfe());
+    await vi.advanceTimersByTimeAsync(200);
+    const sent = protocol.sentEmg.map((m) => m.afeResp!.data!);
+    const bySeq = new Map(sent.map((d) => [d.seqNum, d]));
+    expect(protocol.framesCorrupted).toBeGreaterThanOrEqual(19);
+    expect(sent.length - got.length).toBe(protocol.framesCorrupted);
+    for (const d of got) {
+      const original = bySeq.get(d.seqNum)!;
+      expect(decodeEmgSamples(d.ch1Data)).toEqual(decodeEmgSamples(original.ch1Data));
+      expect(decodeEmgSamples(d.ch2Data)).toEqual(decodeEmgSamples(original.ch2Data));
+    }
+    expect(got.map((d) => d.seqNum)).toEqual([...got.map((d) => d.seqNum)].sort((x, y) => x - y));
+    expect(logs.records.some((r) => r.message.startsWith('on receive data ') && r.message.includes('afeResp'))).toBe(false);
+  });
+});
