@@ -1,0 +1,7 @@
+export {
+  emgDataKey,
+  emgVideoKey,
+  ossUploadEmgData,
+  ossUploadEmgVideo,
+  ossUrl,
+} from './oss_util.js';
