@@ -22,3 +22,7 @@ export type { CmdTransport, ReplyTest } from './ostrel_cmd.js';
 export { getDeviceLog, deleteUserLog, requestDataOffset, _validUserLogResp, DEVICE_LOG_SILENCE_MS } from './device_log.js';
 export type { DeviceLogHost, DeviceLogProgress } from './device_log.js';
 export { FutureExt } from './util/future_ext.js';
+export { BleManager, BleScanHub, ANDROID_SCAN_HOLD_MS, DEVICE_EXPIRY_MS } from './ble/ble.js';
+export type { ScanFilter, DiscoveryPorts } from './ble/ble.js';
+export { OstrelLib, OstrelLibrary, DEFAULT_SEARCH_TIMEOUT_MS, deviceHandleText } from './ostrel_lib.js';
+export type { SearchOptions } from './ostrel_lib.js';
