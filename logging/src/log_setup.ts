@@ -27,7 +27,7 @@ export async function initLogger(filter: LogFilter): Promise<void> {
   const folder = await LogPath.getLoggerDir();
   const { files } = logStorage();
   if (!(await files.exists(folder))) await files.createFolder(folder);
-  const printer = new SimplePrinter(false, true);
+  const printer = new SimplePrinter({ printTime: false, colors: true });
   const output = new StreamOutput();
   subscribeFileWriter(output.stream, folder);
   shared = new Logger(printer, { filter, output });

@@ -27,7 +27,7 @@ afterEach(() => {
 });
 
 describe('SimplePrinter as the app creates it', () => {
-  const printer = new SimplePrinter(false, true);
+  const printer = new SimplePrinter({ printTime: false, colors: true });
 
   it.each([
     [Level.verbose, `${esc}[38;5;244m[V]${esc}[0m  msg`],

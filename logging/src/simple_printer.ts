@@ -26,10 +26,13 @@ export class SimplePrinter implements LogPrinter {
   // Labels are fixed, so they are coloured once rather than on every call.
   private readonly labels: Readonly<Record<Level, string>>;
 
-  constructor(
-    readonly printTime = false,
-    readonly colors = true,
-  ) {
+  readonly printTime: boolean;
+  readonly colors: boolean;
+
+  constructor(options: { printTime?: boolean; colors?: boolean } = {}) {
+    this.printTime = options.printTime ?? false;
+    this.colors = options.colors ?? true;
+    const colors = this.colors;
     const label = (level: Level): string => {
       const prefix = SimplePrinter.levelPrefixes[level];
       return colors ? SimplePrinter.levelColors[level].apply(prefix) : prefix;
