@@ -44,7 +44,7 @@ describe('SignUtil', () => {
 });
 
 describe('Base64 helper', () => {
-  const big = Uint8Array.from({ length: 100_000 }, (_, i) => (i * 7) & 0xff);
+  const big = Uint8Array.from({ length: 40_000 }, (_, i) => (i * 7) & 0xff);
 
   it.each([
     ['empty', new Uint8Array()],

@@ -146,6 +146,11 @@ abstract class ValueBase {
     return writeModel(this);
   }
 
+  /** So a plain JSON writer handed a model writes its JSON form rather than "{}". */
+  toJSON(): JsonObject {
+    return writeModel(this);
+  }
+
   equals(other: unknown): boolean {
     if (other === this) return true;
     if (!(other instanceof ValueBase) || other[RT] !== this[RT]) return false;
