@@ -1,0 +1,379 @@
+// @vitest-environment node
+import type { ServerResponse } from 'node:http';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { captureLogs } from '@ostrel/logging/testing.js';
+import { Level } from '@ostrel/logging';
+import { NetworkService, inThreadJsonRunner, useJsonWorker } from '@ostrel/network_setup';
+import { json, startLocalServer } from '../../../test/support/local_server.js';
+import { networkHarness } from '../../../test/support/network_harness.js';
+import { Device } from './model/index.js';
+import { HttpUtil } from './http_util.js';
+import { WrappedResponseType } from './wrapped_response_type.js';
+
+type Server = Awaited<ReturnType<typeof startLocalServer>>;
+let servers: Server[] = [];
+
+async function server(handler: Parameters<typeof startLocalServer>[0]): Promise<Server> {
+  const started = await startLocalServer(handler);
+  servers.push(started);
+  return started;
+}
+
+afterEach(async () => {
+  vi.unstubAllEnvs();
+  vi.useRealTimers();
+  await Promise.all(servers.map((s) => s.close()));
+  servers = [];
+});
+
+const http = HttpUtil.instance;
+
+describe('outcomes', () => {
+  it.each([
+    {
+      label: '200',
+      status: 200,
+      body: '{"ok":true}',
+      want: { httpCode: 200, errorCode: '', message: 'OK', type: WrappedResponseType.success },
+    },
+    {
+      label: '204',
+      status: 204,
+      body: '',
+      want: { httpCode: 204, errorCode: undefined, type: undefined },
+    },
+    {
+      label: '400 with an "error" text',
+      status: 400,
+      body: '{"error":"invalid_grant","error_description":"Bad credentials"}',
+      want: {
+        httpCode: 400,
+        errorCode: 'invalid_grant',
+        message: '连接失败',
+        type: WrappedResponseType.response,
+      },
+    },
+    {
+      label: '401',
+      status: 401,
+      body: '{"error":"invalid_token"}',
+      want: {
+        httpCode: 401,
+        errorCode: 'invalid_token',
+        message: '登陆已过期，请重新登陆',
+        type: WrappedResponseType.response,
+      },
+    },
+    {
+      label: '403',
+      status: 403,
+      body: '{"errorCode":"10-40-002","message":"too often"}',
+      want: {
+        httpCode: 403,
+        errorCode: '10-40-002',
+        message: '连接失败',
+        type: WrappedResponseType.response,
+      },
+    },
+    {
+      label: '404 with a numeric error code (the server text is not shown)',
+      status: 404,
+      body: '{"errorCode":1001,"message":"no such user"}',
+      want: {
+        httpCode: 404,
+        errorCode: '1001',
+        message: '服务器异常，请稍候重试',
+        type: WrappedResponseType.response,
+      },
+    },
+    {
+      label: '500',
+      status: 500,
+      body: '{"errorCode":"E500","message":["a","b"]}',
+      want: {
+        httpCode: 500,
+        errorCode: 'E500',
+        message: '服务器故障，请联系客服',
+        type: WrappedResponseType.response,
+      },
+    },
+    {
+      label: '503 with a plain-text body',
+      status: 503,
+      body: 'busy',
+      contentType: 'text/plain',
+      want: {
+        httpCode: 503,
+        errorCode: '-1',
+        message: '服务器忙，请稍后重试',
+        type: WrappedResponseType.response,
+      },
+    },
+    {
+      label: 'a map with neither key',
+      status: 502,
+      body: '{"message":"upstream"}',
+      want: { httpCode: 502, errorCode: '-1', message: '', type: WrappedResponseType.response },
+    },
+  ])('$label', async ({ status, body, contentType, want }) => {
+    const api = await server((_req, res) => {
+      res.writeHead(status, { 'content-type': contentType ?? 'application/json' });
+      res.end(body);
+    });
+    await networkHarness(api.url);
+    const logs = captureLogs();
+    const reply = await http.get('/x').finally(logs.restore);
+    expect(reply).toMatchObject(want);
+    if (status === 200) expect(reply.data).toEqual({ ok: true });
+    else expect(reply.data).toBeUndefined();
+    const neither = logs.records.filter((r) => r.message.startsWith('getFailureInfo error code '));
+    expect(neither.length).toBe(want.errorCode === '-1' && want.message === '' ? 1 : 0);
+    if (neither.length) expect(neither[0]?.level).toBe(Level.error);
+  });
+
+  it('reports a time-out as a connect time-out', async () => {
+    const api = await server(() => undefined);
+    await networkHarness(api.url);
+    expect(NetworkService.rest.defaults.timeout).toBe(10_000);
+    NetworkService.rest.defaults.timeout = 50;
+    expect(await http.get('/silent')).toMatchObject({
+      httpCode: -1,
+      errorCode: '-1',
+      message: '网络连接超时，请检查网络后重试',
+      type: WrappedResponseType.timeout,
+    });
+  });
+
+  it('reports a cancelled call as cancelled', async () => {
+    const api = await server(() => undefined);
+    await networkHarness(api.url);
+    const cancel = new AbortController();
+    const pending = http.post('/slow', { params: { a: 1 }, signal: cancel.signal });
+    setTimeout(() => cancel.abort(), 30);
+    expect(await pending).toMatchObject({
+      httpCode: -1,
+      errorCode: '-1',
+      message: '网络请求已取消',
+      type: WrappedResponseType.cancel,
+    });
+  });
+
+  it('reports a refused connection as a transport failure', async () => {
+    const api = await server(() => undefined);
+    const closedUrl = api.url;
+    await api.close();
+    servers = [];
+    await networkHarness(closedUrl);
+    expect(await http.delete()).toMatchObject({
+      httpCode: -1,
+      errorCode: '-1',
+      message: '连接失败，请检查网络',
+      type: WrappedResponseType.others,
+    });
+  });
+});
+
+describe('headers', () => {
+  it('carries the app headers, JSON type, time-zone offset and bearer token; withToken false drops the token', async () => {
+    const api = await server((_req, res) => json(res, 200, '{}'));
+    const { box } = await networkHarness(api.url);
+    await box.put('access_token', 'AT');
+    await box.put('refresh_token', 'RT');
+    await http.get('/with');
+    await http.post('/refresh', { useRefreshToken: true });
+    await http.get('/without', { withToken: false });
+    const [withToken, refresh, without] = api.seen;
+    expect(withToken?.headers).toMatchObject({
+      'x-app-version': '1.2.3',
+      'x-app-build': '45',
+      'content-type': 'application/json',
+      authorization: 'Bearer AT',
+    });
+    expect(withToken?.headers['x-time-zone-offset']).toMatch(/^-?\d+$/);
+    expect(refresh?.headers.authorization).toBe('Bearer RT');
+    expect(without?.headers.authorization).toBeUndefined();
+  });
+
+  it('sends no Authorization when the chosen token is empty', async () => {
+    const api = await server((_req, res) => json(res, 200, '{}'));
+    const { box } = await networkHarness(api.url);
+    await box.put('access_token', 'AT');
+    await http.post('/refresh', { useRefreshToken: true });
+    expect(api.seen[0]?.headers.authorization).toBeUndefined();
+  });
+
+  it.each([
+    ['Asia/Shanghai', '8'],
+    ['Asia/Kolkata', '5'],
+    ['America/St_Johns', '-3'],
+    ['UTC', '0'],
+  ])('in %s the time-zone header is %s', async (zone, offset) => {
+    const api = await server((_req, res) => json(res, 200, '{}'));
+    await networkHarness(api.url);
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-01-15T12:00:00Z') });
+    vi.stubEnv('TZ', zone);
+    await http.get('/tz');
+    expect(api.seen[0]?.headers['x-time-zone-offset']).toBe(offset);
+  });
+
+  it.each([
+    {
+      platform: 'android' as const,
+      device: {
+        model: 'Pixel 7',
+        manufacturer: 'Google',
+        osVersion: '14',
+        androidSdkVersion: 34,
+        identifier: 'aid',
+      },
+      want: {
+        'x-client-id': 'aid',
+        'x-client-brand': 'Google Pixel 7',
+        'x-client-version': 'Android 14 / SDK 34',
+      },
+    },
+    {
+      platform: 'ios' as const,
+      device: { model: 'iPhone13,2', osVersion: '17.2', identifier: '' },
+      want: {
+        'x-client-id': '',
+        'x-client-brand': 'APPLE iPhone13,2',
+        'x-client-version': 'iOS 17.2',
+      },
+    },
+  ])(
+    'on $platform the client headers describe the phone, without user-agent',
+    async ({ platform, device, want }) => {
+      const api = await server((_req, res) => json(res, 200, '{}'));
+      const logs = captureLogs();
+      await networkHarness(api.url, { device: { platform, ...device } }).finally(logs.restore);
+      await http.get('/who');
+      expect(api.seen[0]?.headers).toMatchObject(want);
+      expect(api.seen[0]?.headers['user-agent']).not.toContain(device.model);
+      expect(logs.records.map((r) => r.message)).toContain(`Running on ${device.model}`);
+    },
+  );
+
+  it('names an emulator a simulator, and a browser sends only the app headers', async () => {
+    const api = await server((_req, res) => json(res, 200, '{}'));
+    await networkHarness(api.url, { device: { platform: 'android', isPhysicalDevice: false } });
+    await http.get('/emulator');
+    expect(api.seen[0]?.headers['x-client-brand']).toBe('Android Simulator');
+    await networkHarness(api.url, { device: { platform: 'web' } });
+    await http.get('/browser');
+    expect(Object.keys(api.seen[1]?.headers ?? {}).filter((h) => h.startsWith('x-client'))).toEqual(
+      [],
+    );
+  });
+});
+
+describe('init', () => {
+  it('installs the interceptors once when called twice', async () => {
+    const api = await server((_req, res) => json(res, 401, '{"error":"invalid_token"}'));
+    const { box, toasts } = await networkHarness(api.url);
+    await HttpUtil.init();
+    await box.put('access_token', 'AT');
+    await http.get('/me');
+    expect(toasts).toEqual(['登陆已过期，请重新登陆']);
+  });
+});
+
+describe('JSON bodies', () => {
+  const device = (steps: string, filler: number) =>
+    `{"id":"d1","name":"OSTREL-1","sn":"SN1","mac":"AA","steps":${steps},"nextMaintainTime":"${'t'.repeat(filler)}"}`;
+
+  it.each([
+    ['short', 10],
+    ['long', 2000],
+  ])(
+    'a %s body with 170.0 for an integer field is refused by the model, 170 is read',
+    async (_label, filler) => {
+      const runs: number[] = [];
+      const api = await server((req, res) =>
+        json(res, 200, device(req.url === '/real' ? '170.0' : '170', filler)),
+      );
+      await networkHarness(api.url);
+      useJsonWorker({
+        decode: (text) => (runs.push(text.length), inThreadJsonRunner.decode(text)),
+      });
+      const whole = await http.get('/whole');
+      expect(Device.fromJson(whole.data).steps).toBe(170);
+      const real = await http.get('/real');
+      expect(() => Device.fromJson(real.data)).toThrow(/steps/);
+      expect(runs.length).toBe(filler > 1000 ? 2 : 0);
+    },
+  );
+
+  it('writes a request body with the exact digits it was given', async () => {
+    const api = await server((_req, res) => json(res, 200, '{}'));
+    await networkHarness(api.url);
+    await http.post('/steps', { params: { sn: 'SN1', steps: 12, id: null } });
+    expect(api.seen[0]?.body.toString()).toBe('{"sn":"SN1","steps":12,"id":null}');
+  });
+});
+
+describe('download', () => {
+  it('saves the file, reports progress to the total, and sends the token only to the API origin', async () => {
+    const payload = Buffer.alloc(64 * 1024, 7);
+    const serve = (_req: unknown, res: ServerResponse) => {
+      res.writeHead(200, {
+        'content-type': 'application/octet-stream',
+        'content-length': payload.length,
+      });
+      res.end(payload);
+    };
+    const api = await server(serve);
+    const elsewhere = await server(serve);
+    const { box } = await networkHarness(api.url);
+    await box.put('access_token', 'AT');
+    const { mkdtemp, readFile } = await import('node:fs/promises');
+    const { tmpdir } = await import('node:os');
+    const folder = await mkdtemp(`${tmpdir()}/ostrel-download-`);
+    const progress: [number, number][] = [];
+    await http.download(`${api.url}/app.apk`, `${folder}/own.apk`, (received, total) =>
+      progress.push([received, total]),
+    );
+    await http.download(`${elsewhere.url}/app.apk`, `${folder}/other.apk`);
+    expect(api.seen[0]?.headers.authorization).toBe('Bearer AT');
+    expect(elsewhere.seen[0]?.headers.authorization).toBeUndefined();
+    expect((await readFile(`${folder}/own.apk`)).equals(payload)).toBe(true);
+    expect(progress.at(-1)).toEqual([payload.length, payload.length]);
+  });
+
+  it('lets a failure reach the caller unmapped', async () => {
+    const api = await server((_req, res) => json(res, 404, '{}'));
+    await networkHarness(api.url);
+    await expect(http.download(`${api.url}/missing`, '/tmp/never-written')).rejects.toMatchObject({
+      response: { status: 404 },
+    });
+  });
+});
+
+describe('log', () => {
+  it('holds no token, code or Authorization value from a sign-in and an authorised call', async () => {
+    const api = await server((req, res) =>
+      req.url === '/login'
+        ? json(res, 200, '{"access_token":"AT-secret","refresh_token":"RT-secret","user_id":"U1"}')
+        : json(res, 200, '{"data":"TEMP-secret"}'),
+    );
+    const { box } = await networkHarness(api.url);
+    const logs = captureLogs();
+    try {
+      await http.post('/login', {
+        params: { username: '13800000000', code: 'C-secret' },
+        withToken: false,
+      });
+      await box.put('access_token', 'AT-secret');
+      await http.post('/temp', {
+        params: { userContact: '139', code: 'C2-secret' },
+        maskKeys: ['data'],
+      });
+    } finally {
+      logs.restore();
+    }
+    const text = logs.records.map((r) => r.message).join('\n');
+    expect(text).toContain('post done');
+    expect(text).toContain('13800000000');
+    expect(text).not.toMatch(/AT-secret|RT-secret|C-secret|C2-secret|TEMP-secret/);
+  });
+});

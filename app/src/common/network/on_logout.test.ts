@@ -1,0 +1,63 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createStore } from 'jotai/vanilla';
+import { createMemoryBoxStore, type Box, type BoxValue } from '@ostrel/platform';
+import { captureLogs } from '@ostrel/logging/testing.js';
+import { setCommonBox } from '../providers/common_box.js';
+import { currentUserId } from '../providers/current_user_id.js';
+import { deviceProvider } from '../providers/device_provider.js';
+import { userDetailIdProvider } from '../providers/user_detail_id_provider.js';
+import { onLogout } from './on_logout.js';
+
+let box: Box;
+
+beforeEach(async () => {
+  box = await createMemoryBoxStore().openBox('ostrel');
+  setCommonBox(box);
+  await box.put('access_token', 'AT');
+  await box.put('refresh_token', 'RT');
+});
+
+function failingDeletes(inner: Box): Box {
+  return {
+    name: inner.name,
+    get: ((key: string, fallback: BoxValue) => inner.get(key, fallback)) as Box['get'],
+    put: (key, value) => inner.put(key, value),
+    delete: () => Promise.reject(new Error('disk full')),
+  };
+}
+
+describe('onLogout', () => {
+  it('passes on the first failure after running every later step', async () => {
+    setCommonBox(failingDeletes(box));
+    const store = createStore();
+    let disconnected = 0;
+    store.set(deviceProvider, { disconnect: () => Promise.resolve(void disconnected++) });
+    store.set(currentUserId, 'U1');
+    store.set(userDetailIdProvider, 'U2');
+    const navigator = { shown: 0, replaceAllWithLogin: () => void navigator.shown++ };
+    const logs = captureLogs();
+    await expect(onLogout(navigator, store).finally(logs.restore)).rejects.toThrow('disk full');
+    expect(disconnected).toBe(1);
+    expect(store.get(deviceProvider)).toBeNull();
+    expect(navigator.shown).toBe(1);
+    expect(store.get(userDetailIdProvider)).toBeNull();
+    expect(store.get(currentUserId)).toBeNull();
+    expect(logs.records.map((r) => r.message).filter((m) => m.startsWith('logout: '))).toHaveLength(
+      1,
+    );
+  });
+
+  it('reports the first of two failures and logs both', async () => {
+    const store = createStore();
+    store.set(deviceProvider, { disconnect: () => Promise.reject(new Error('first')) });
+    const navigator = {
+      replaceAllWithLogin: () => {
+        throw new Error('second');
+      },
+    };
+    const logs = captureLogs();
+    await expect(onLogout(navigator, store).finally(logs.restore)).rejects.toThrow('first');
+    expect(logs.records.filter((r) => r.message.startsWith('logout: '))).toHaveLength(2);
+    expect(box.get('access_token', '')).toBe('');
+  });
+});

@@ -1,0 +1,14 @@
+import type { Box } from '@ostrel/platform';
+
+let opened: Box | undefined;
+
+/** The common box "ostrel", opened by the start-up before any screen and kept open for the run. */
+export function box(): Box {
+  if (!opened) throw new Error('the box "ostrel" is not open yet');
+  return opened;
+}
+
+/** Hands the opened box "ostrel" to the app (start-up, tests). */
+export function setCommonBox(next: Box | undefined): void {
+  opened = next;
+}
