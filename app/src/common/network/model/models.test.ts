@@ -1,4 +1,4 @@
-import { parse } from 'lossless-json';
+import { decodeJson } from '@ostrel/network_setup';
 import { describe, expect, it } from 'vitest';
 import { DeserializationError, NullFieldError } from './errors.js';
 import type { JsonObject, Serializer } from './serializer.js';
@@ -36,12 +36,12 @@ const plain = (text: string): Record<string, unknown> =>
 
 describe.each(modelFixtures)('$model JSON form', (fx) => {
   it('reads a full object through the lossless codec and writes it back unchanged, key order included', () => {
-    const value = read(fx.model, parse(fx.json));
+    const value = read(fx.model, decodeJson(fx.json));
     expect(JSON.stringify(value.toJson())).toBe(JSON.stringify(plain(fx.json)));
   });
 
   it('reads the same from plain JS numbers', () => {
-    expect(read(fx.model, plain(fx.json)).equals(read(fx.model, parse(fx.json)))).toBe(true);
+    expect(read(fx.model, plain(fx.json)).equals(read(fx.model, decodeJson(fx.json)))).toBe(true);
   });
 
   it('skips a key it does not know', () => {
@@ -112,18 +112,18 @@ describe('reading numbers, enumerations and lists', () => {
   const user = modelFixtures.find((f) => f.model === 'User')?.json ?? '';
 
   it('widens an integer to a real and refuses a real where an integer belongs', () => {
-    const height172 = read('User', parse(user)) as Model & { height: number };
+    const height172 = read('User', decodeJson(user)) as Model & { height: number };
     expect(user).toContain('"height":172,');
     expect(height172.height).toBe(172);
-    const error = readError('User', parse(user.replace('"imuHeight":45', '"imuHeight":95.0')));
+    const error = readError('User', decodeJson(user.replace('"imuHeight":45', '"imuHeight":95.0')));
     expect(error.message).toContain("Deserializing '95.0' to 'int' failed due to:");
-    expect(() => read('User', parse(user.replace('"imuHeight":45', '"imuHeight":1e2')))).toThrow(
-      DeserializationError,
-    );
+    expect(() =>
+      read('User', decodeJson(user.replace('"imuHeight":45', '"imuHeight":1e2'))),
+    ).toThrow(DeserializationError);
   });
 
   it('refuses an enumeration text in the wrong case with the text as its argument error', () => {
-    const error = readError('User', parse(user.replace('"gender":"Male"', '"gender":"male"')));
+    const error = readError('User', decodeJson(user.replace('"gender":"Male"', '"gender":"male"')));
     expect(error.message).toContain(
       "Deserializing 'male' to 'Gender' failed due to: Invalid argument(s): male",
     );
@@ -132,7 +132,7 @@ describe('reading numbers, enumerations and lists', () => {
   it('refuses a null inside an array', () => {
     const error = readError(
       'User',
-      parse(user.replace('"assemblers":["a1","a2"]', '"assemblers":["a1",null]')),
+      decodeJson(user.replace('"assemblers":["a1","a2"]', '"assemblers":["a1",null]')),
     );
     expect(error.message).toContain("to 'List<String>' failed due to:");
   });
@@ -141,7 +141,7 @@ describe('reading numbers, enumerations and lists', () => {
     const video = (duration: string): Model =>
       read(
         'TutorialVideo',
-        parse(`{"title":"t","thumbnail":"p","url":"u","duration":${duration}}`),
+        decodeJson(`{"title":"t","thumbnail":"p","url":"u","duration":${duration}}`),
       );
     expect(video('"NaN"').toJson().duration).toBe('NaN');
     expect(video('"INF"').toJson().duration).toBe('INF');
