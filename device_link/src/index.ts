@@ -26,3 +26,12 @@ export { BleManager, BleScanHub, ANDROID_SCAN_HOLD_MS, DEVICE_EXPIRY_MS } from '
 export type { ScanFilter, DiscoveryPorts } from './ble/ble.js';
 export { OstrelLib, OstrelLibrary, DEFAULT_SEARCH_TIMEOUT_MS, deviceHandleText } from './ostrel_lib.js';
 export type { SearchOptions } from './ostrel_lib.js';
+export {
+  FirmwareUpgrade,
+  upgradeFirmware,
+  FIRMWARE_BLOCK_SIZE,
+  RESEND_INTERVAL_MS,
+  SILENCE_LIMIT_MS,
+  REAPPEAR_TIMEOUT_MS,
+} from './firmware_upgrade.js';
+export type { FirmwareHost, KneeSearch } from './firmware_upgrade.js';

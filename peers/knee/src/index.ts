@@ -13,3 +13,5 @@ export { KNEE_STREAM_RATES, emgBytes, streamBatch } from './protocol/knee_stream
 export type { KneeStreamKind, KneeStreamRates } from './protocol/knee_streams.js';
 export { KNEE_FRAME_HEADER, KneeFrameReader, kneeFrame } from './protocol/knee_frames.js';
 export type { KneeFrameEvents } from './protocol/knee_frames.js';
+export { KneeFirmware } from './firmware/knee_firmware.js';
+export type { KneeFirmwareOptions, KneeFirmwareFaults } from './firmware/knee_firmware.js';
