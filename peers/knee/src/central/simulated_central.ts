@@ -181,7 +181,7 @@ export class SimulatedCentral implements BleCentral, KneeHost {
     }
     if (knee && knee.faults.failConnects > 0) {
       knee.faults.failConnects -= 1;
-      await sleep(knee.connectLatencyMs);
+      await knee.delay(knee.connectLatencyMs);
       throw new BleError('connect_failed', `connect to ${deviceId} failed (133)`);
     }
     if (knee && knee.faults.hangConnects > 0) {
@@ -196,7 +196,7 @@ export class SimulatedCentral implements BleCentral, KneeHost {
     }
     const target = this.knees.get(deviceId);
     if (!target) return never();
-    await sleep(target.connectLatencyMs);
+    await target.delay(target.connectLatencyMs);
     if (link.state.value !== 'connecting') return never();
     this.openLink(target, link);
   }
@@ -224,7 +224,7 @@ export class SimulatedCentral implements BleCentral, KneeHost {
 
   async discoverServices(deviceId: string): Promise<readonly BleService[]> {
     const { knee } = this.usable(deviceId);
-    await sleep(knee.writeLatencyMs);
+    await knee.delay(knee.writeLatencyMs);
     return knee.services.map((service) => ({
       deviceId,
       uuid: service.uuid,
@@ -250,7 +250,7 @@ export class SimulatedCentral implements BleCentral, KneeHost {
   async requestMtu(deviceId: string, mtu: number): Promise<number> {
     this.calls.requestMtu += 1;
     const { knee, link } = this.usable(deviceId);
-    await sleep(knee.writeLatencyMs);
+    await knee.delay(knee.writeLatencyMs);
     this.setMtu(knee, link, Math.min(mtu, knee.maxMtu));
     return link.mtu ?? mtu;
   }
@@ -258,7 +258,7 @@ export class SimulatedCentral implements BleCentral, KneeHost {
   async read(characteristic: BleCharacteristic): Promise<Uint8Array> {
     const { knee, link } = this.usable(characteristic.deviceId);
     if (knee.faults.hangingReads.has(characteristic.uuid)) return never();
-    await sleep(knee.writeLatencyMs);
+    await knee.delay(knee.writeLatencyMs);
     if (link.stale) throw new BleError('gatt_error', 'read failed: no response');
     return knee.readValue(characteristic.uuid);
   }
@@ -271,7 +271,7 @@ export class SimulatedCentral implements BleCentral, KneeHost {
     const mtuChange = knee.faults.mtuDuringNextWrite;
     knee.faults.mtuDuringNextWrite = undefined;
     if (mtuChange !== undefined) queueMicrotask(() => this.setMtu(knee, link, mtuChange));
-    await sleep(options.withoutResponse ? 0 : knee.writeLatencyMs);
+    await knee.delay(options.withoutResponse ? 0 : knee.writeLatencyMs);
     if (knee.faults.failWrites > 0) {
       knee.faults.failWrites -= 1;
       throw new BleError('write_failed', 'write failed (GATT error 133)');
@@ -282,7 +282,7 @@ export class SimulatedCentral implements BleCentral, KneeHost {
 
   async setNotify(characteristic: BleCharacteristic, enabled: boolean): Promise<void> {
     const { knee, link } = this.usable(characteristic.deviceId);
-    await sleep(knee.writeLatencyMs);
+    await knee.delay(knee.writeLatencyMs);
     if (enabled) link.notifying.add(characteristic.uuid);
     else link.notifying.delete(characteristic.uuid);
     knee.setSubscribed(characteristic.uuid, enabled);

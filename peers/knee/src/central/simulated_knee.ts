@@ -28,7 +28,12 @@ export interface SimulatedKneeOptions {
   connectLatencyMs?: number;
   /** Round trip of one write with response (and of a read), in milliseconds. */
   writeLatencyMs?: number;
+  /** How the link's latencies are waited for; timers by default (fake clocks drive them in tests). */
+  delay?: (ms: number) => Promise<void>;
 }
+
+const timerDelay = (ms: number): Promise<void> =>
+  ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
 
 /** Faults the next operations meet; each count goes down as it is used. */
 export interface KneeFaults {
@@ -67,6 +72,7 @@ export class SimulatedKnee implements KneeLink {
   readonly reportsMtu: boolean;
   readonly connectLatencyMs: number;
   writeLatencyMs: number;
+  readonly delay: (ms: number) => Promise<void>;
   readonly services: readonly ProfileService[];
   readonly faults: KneeFaults = {
     failConnects: 0,
@@ -102,6 +108,7 @@ export class SimulatedKnee implements KneeLink {
     this.reportsMtu = options.reportsMtu ?? true;
     this.connectLatencyMs = options.connectLatencyMs ?? 20;
     this.writeLatencyMs = options.writeLatencyMs ?? 0;
+    this.delay = options.delay ?? timerDelay;
     this.services = kneeProfile(options.missing);
   }
 

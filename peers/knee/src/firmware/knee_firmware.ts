@@ -12,6 +12,8 @@ export interface KneeFirmwareOptions {
   restartAfterMs?: number;
   /** Milliseconds the knee is off while it restarts. */
   rebootMs?: number;
+  /** How the request delay is waited for; a timer by default (fake clocks drive it in tests). */
+  delay?: (ms: number) => Promise<void>;
 }
 
 /** Faults and variations of the transfer, switched on by tests. */
@@ -64,6 +66,7 @@ export class KneeFirmware {
   private readonly blockSize: number;
   private readonly restartAfterMs: number;
   private readonly rebootMs: number;
+  private readonly delay: ((ms: number) => Promise<void>) | undefined;
 
   constructor(
     private readonly knee: SimulatedKnee,
@@ -74,6 +77,7 @@ export class KneeFirmware {
     this.blockSize = options.blockSize ?? 1024;
     this.restartAfterMs = options.restartAfterMs ?? 200;
     this.rebootMs = options.rebootMs ?? 3000;
+    this.delay = options.delay;
     protocol.setOtaHandler((ota) => this.handle(ota));
   }
 
@@ -143,8 +147,10 @@ export class KneeFirmware {
   }
 
   private later(step: () => void): void {
-    setTimeout(() => {
+    const go = () => {
       if (!this.faults.silent && this.knee.connected) step();
-    }, this.requestDelayMs);
+    };
+    if (this.delay) void this.delay(this.requestDelayMs).then(go);
+    else setTimeout(go, this.requestDelayMs);
   }
 }
