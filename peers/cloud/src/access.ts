@@ -14,7 +14,8 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 /** The account of the request's live access token; 401 otherwise. */
 export function signedIn(cloud: Cloud, request: FastifyRequest): AccountRow {
   const token = bearerToken(request);
-  const accountId = token === undefined ? undefined : cloud.tokens.accountOf('access', token, cloud.now());
+  const accountId =
+    token === undefined ? undefined : cloud.tokens.accountOf('access', token, cloud.now());
   const account = accountId === undefined ? undefined : cloud.people.accountById(accountId);
   if (!account) throw unauthorized();
   return account;
@@ -36,7 +37,11 @@ export function asAssembler(cloud: Cloud, account: AccountRow): AssemblerRow {
  * The user a signed-in account may act on: its own user, or a patient of its prosthetist.
  * Anyone else is reported as not found, so that ids of strangers' records give nothing away.
  */
-export function reachableUser(cloud: Cloud, account: AccountRow, userId: string): UserRow | undefined {
+export function reachableUser(
+  cloud: Cloud,
+  account: AccountRow,
+  userId: string,
+): UserRow | undefined {
   const user = cloud.people.userById(userId);
   if (!user) return undefined;
   if (user.account_id === account.id) return user;

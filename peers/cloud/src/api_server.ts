@@ -1,3 +1,4 @@
+import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import type { Cloud } from './cloud.js';
 import { badRequest, ErrorCode, errorBody } from './errors.js';
@@ -21,17 +22,27 @@ function apiCode(status: number, code: string): string {
 }
 
 const renderApiError: ErrorRenderer = (reply, status, code, message) =>
-  reply.code(status).type('application/json; charset=utf-8').send(errorBody(apiCode(status, code), message));
+  reply
+    .code(status)
+    .type('application/json; charset=utf-8')
+    .send(errorBody(apiCode(status, code), message));
 
 export type RouteSet = (app: FastifyInstance, cloud: Cloud) => void;
 
 /** The REST API: JSON bodies (an empty one reads as none), its routes and JSON error bodies. */
-export async function createApiApp(cloud: Cloud, extraRoutes: RouteSet[]): Promise<FastifyInstance> {
+export async function createApiApp(
+  cloud: Cloud,
+  extraRoutes: RouteSet[],
+): Promise<FastifyInstance> {
   const app = await createApp(cloud, {
     target: 'api',
     bodyLimit: apiBodyLimit,
     renderError: renderApiError,
-    defaultForcedBody: (status) => (status >= 400 ? errorBody(ErrorCode.forced, 'forced reply') : {}),
+    defaultForcedBody: (status) =>
+      status >= 400 ? errorBody(ErrorCode.forced, 'forced reply') : {},
+  });
+  await app.register(multipart, {
+    limits: { fieldSize: 1024 * 1024, fields: 20, files: 1, parts: 21 },
   });
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
@@ -48,8 +59,14 @@ export async function createApiApp(cloud: Cloud, extraRoutes: RouteSet[]): Promi
     }
   });
   app.setNotFoundHandler((request, reply) =>
-    renderApiError(reply, 404, ErrorCode.notFound, `no such path: ${request.method} ${request.url.split('?')[0]}`),
+    renderApiError(
+      reply,
+      404,
+      ErrorCode.notFound,
+      `no such path: ${request.method} ${request.url.split('?')[0]}`,
+    ),
   );
-  for (const routes of [authRoutes, userRoutes, assemblerRoutes, deviceRoutes, ...extraRoutes]) routes(app, cloud);
+  for (const routes of [authRoutes, userRoutes, assemblerRoutes, deviceRoutes, ...extraRoutes])
+    routes(app, cloud);
   return app;
 }

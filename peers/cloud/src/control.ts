@@ -1,3 +1,5 @@
+import { appVersionKey, contentTypeOf, firmwareInfoKey } from './bucket_objects.js';
+import type { Bucket } from './bucket_server.js';
 import type { Cloud } from './cloud.js';
 import { wipeDb } from './db.js';
 import { demoSeed, seed, type SeedResult, type SeedSpec } from './seed.js';
@@ -32,15 +34,31 @@ export interface CloudControl {
   /** The request log, oldest first. */
   requests(filter?: RequestFilter): LoggedRequest[];
   clearRequests(): void;
+  /** Puts an object into the bucket (replacing a built-in one); its content type follows the key unless given. */
+  putObject(key: string, content: string | Uint8Array, contentType?: string): void;
+  /** Removes a put object; a built-in one under the same key shows again. */
+  removeObject(key: string): boolean;
+  /** Replaces the firmware version file: a JSON value, or raw text (to serve a broken file). */
+  setFirmwareInfo(content: unknown): void;
+  /** Replaces the app version file of a platform ("android", "ios", "web"). */
+  setAppVersion(platform: string, content: unknown): void;
 }
 
-export function createControl(cloud: Cloud, hooks: { onReset: () => void }): CloudControl {
+function fileText(content: unknown): string {
+  return typeof content === 'string' ? content : JSON.stringify(content);
+}
+
+export function createControl(cloud: Cloud, bucket: Pick<Bucket, 'store' | 'wipe'>): CloudControl {
+  const putObject = (key: string, content: string | Uint8Array, contentType?: string): void => {
+    const bytes = typeof content === 'string' ? Buffer.from(content, 'utf8') : content;
+    bucket.store.put(key, bytes, contentType ?? contentTypeOf(key), cloud.now());
+  };
   return {
     seed: (spec) => seed(cloud, spec),
     seedDemo: () => seed(cloud, demoSeed(cloud.now())),
     reset: () => {
       wipeDb(cloud.db);
-      hooks.onReset();
+      bucket.wipe();
       cloud.traffic.clearRequests();
       cloud.traffic.clearForced();
     },
@@ -65,5 +83,10 @@ export function createControl(cloud: Cloud, hooks: { onReset: () => void }): Clo
     clearForced: (id) => cloud.traffic.clearForced(id),
     requests: (filter) => cloud.traffic.requests(filter),
     clearRequests: () => cloud.traffic.clearRequests(),
+    putObject,
+    removeObject: (key) => bucket.store.remove(key),
+    setFirmwareInfo: (content) => putObject(firmwareInfoKey, fileText(content), 'application/json'),
+    setAppVersion: (platform, content) =>
+      putObject(appVersionKey(platform), fileText(content), 'application/json'),
   };
 }

@@ -16,13 +16,21 @@ export interface RemoteCloudControl {
   clearForced(id?: string): Promise<void>;
   requests(filter?: RequestFilter): Promise<LoggedRequest[]>;
   clearRequests(): Promise<void>;
+  putObject(key: string, content: string | Uint8Array, contentType?: string): Promise<void>;
+  removeObject(key: string): Promise<boolean>;
+  setFirmwareInfo(content: unknown): Promise<void>;
+  setAppVersion(platform: string, content: unknown): Promise<void>;
 }
 
 /** Talks to the control API of the stand-in whose API listens at apiUrl. */
 export function remoteCloudControl(apiUrl: string): RemoteCloudControl {
   const base = apiUrl.replace(/\/$/, '') + '/__control';
 
-  async function call<T>(method: string, path: string, body?: unknown): Promise<{ status: number; json: T }> {
+  async function call<T>(
+    method: string,
+    path: string,
+    body?: unknown,
+  ): Promise<{ status: number; json: T }> {
     const init: RequestInit = { method };
     if (body !== undefined) {
       init.headers = { 'content-type': 'application/json' };
@@ -31,7 +39,9 @@ export function remoteCloudControl(apiUrl: string): RemoteCloudControl {
     const response = await fetch(base + path, init);
     const json = (await response.json()) as T;
     if (response.status >= 400 && response.status !== 404) {
-      throw new Error(`cloud control ${method} ${path}: ${response.status} ${JSON.stringify(json)}`);
+      throw new Error(
+        `cloud control ${method} ${path}: ${response.status} ${JSON.stringify(json)}`,
+      );
     }
     return { status: response.status, json };
   }
@@ -47,11 +57,15 @@ export function remoteCloudControl(apiUrl: string): RemoteCloudControl {
     seedDemo: async () => (await call<SeedResult>('POST', '/seed-demo', {})).json,
     reset: async () => void (await call('POST', '/reset', {})),
     lastSmsCode: async (contact) => {
-      const { status, json } = await call<{ code: string }>('GET', `/sms/last${query({ contact })}`);
+      const { status, json } = await call<{ code: string }>(
+        'GET',
+        `/sms/last${query({ contact })}`,
+      );
       return status === 404 ? undefined : json.code;
     },
     login: async (account) => (await call<LoginReply>('POST', '/login', { account })).json,
-    expireToken: async (token) => (await call<{ expired: number }>('POST', '/tokens/expire', { token })).json.expired > 0,
+    expireToken: async (token) =>
+      (await call<{ expired: number }>('POST', '/tokens/expire', { token })).json.expired > 0,
     expireAccessTokens: async (account) =>
       (await call<{ expired: number }>('POST', '/tokens/expire', { account })).json.expired,
     advanceClock: async (ms) => void (await call('POST', '/clock', { advanceMs: ms })),
@@ -60,5 +74,18 @@ export function remoteCloudControl(apiUrl: string): RemoteCloudControl {
     requests: async (filter = {}) =>
       (await call<LoggedRequest[]>('GET', `/requests${query({ ...filter })}`)).json,
     clearRequests: async () => void (await call('DELETE', '/requests')),
+    putObject: async (key, content, contentType) =>
+      void (await call(
+        'PUT',
+        '/objects',
+        typeof content === 'string'
+          ? { key, text: content, contentType }
+          : { key, base64: Buffer.from(content).toString('base64'), contentType },
+      )),
+    removeObject: async (key) =>
+      (await call<{ removed: boolean }>('DELETE', `/objects${query({ key })}`)).json.removed,
+    setFirmwareInfo: async (content) => void (await call('POST', '/version/firmware', { content })),
+    setAppVersion: async (platform, content) =>
+      void (await call('POST', `/version/app/${encodeURIComponent(platform)}`, { content })),
   };
 }

@@ -4,7 +4,10 @@ import { controlPrefix } from './http_common.js';
 import type { SeedSpec } from './seed.js';
 import type { ForceRule, RequestFilter, Target } from './traffic.js';
 
-function failed(reply: { code: (n: number) => { send: (b: unknown) => unknown } }, error: unknown): unknown {
+function failed(
+  reply: { code: (n: number) => { send: (b: unknown) => unknown } },
+  error: unknown,
+): unknown {
   return reply.code(400).send({ error: error instanceof Error ? error.message : String(error) });
 }
 
@@ -29,7 +32,9 @@ export function controlRoutes(app: FastifyInstance, control: CloudControl): void
   });
   app.get<{ Querystring: { contact?: string } }>(at('/sms/last'), (request, reply) => {
     const code = control.lastSmsCode(request.query.contact);
-    return code === undefined ? reply.code(404).send({ error: 'no code sent' }) : reply.send({ code });
+    return code === undefined
+      ? reply.code(404).send({ error: 'no code sent' })
+      : reply.send({ code });
   });
   app.post<{ Body: { account: string } }>(at('/login'), (request, reply) => {
     try {
@@ -38,12 +43,16 @@ export function controlRoutes(app: FastifyInstance, control: CloudControl): void
       return failed(reply, error);
     }
   });
-  app.post<{ Body: { token?: string; account?: string } }>(at('/tokens/expire'), (request, reply) => {
-    const { token, account } = request.body ?? {};
-    if (token !== undefined) return reply.send({ expired: control.expireToken(token) ? 1 : 0 });
-    if (account !== undefined) return reply.send({ expired: control.expireAccessTokens(account) });
-    return failed(reply, new Error('give a token or an account'));
-  });
+  app.post<{ Body: { token?: string; account?: string } }>(
+    at('/tokens/expire'),
+    (request, reply) => {
+      const { token, account } = request.body ?? {};
+      if (token !== undefined) return reply.send({ expired: control.expireToken(token) ? 1 : 0 });
+      if (account !== undefined)
+        return reply.send({ expired: control.expireAccessTokens(account) });
+      return failed(reply, new Error('give a token or an account'));
+    },
+  );
   app.post<{ Body: { advanceMs: number } }>(at('/clock'), (request, reply) => {
     control.advanceClock(request.body.advanceMs);
     return reply.send({});
@@ -59,15 +68,43 @@ export function controlRoutes(app: FastifyInstance, control: CloudControl): void
     control.clearForced(request.query.id);
     return reply.send({});
   });
-  app.get<{ Querystring: { target?: Target; method?: string; path?: string } }>(at('/requests'), (request, reply) => {
-    const filter: RequestFilter = {};
-    if (request.query.target !== undefined) filter.target = request.query.target;
-    if (request.query.method !== undefined) filter.method = request.query.method;
-    if (request.query.path !== undefined) filter.path = request.query.path;
-    return reply.send(control.requests(filter));
-  });
+  app.get<{ Querystring: { target?: Target; method?: string; path?: string } }>(
+    at('/requests'),
+    (request, reply) => {
+      const filter: RequestFilter = {};
+      if (request.query.target !== undefined) filter.target = request.query.target;
+      if (request.query.method !== undefined) filter.method = request.query.method;
+      if (request.query.path !== undefined) filter.path = request.query.path;
+      return reply.send(control.requests(filter));
+    },
+  );
   app.delete(at('/requests'), (_request, reply) => {
     control.clearRequests();
     return reply.send({});
   });
+  app.put<{ Body: { key: string; text?: string; base64?: string; contentType?: string } }>(
+    at('/objects'),
+    (request, reply) => {
+      const { key, text, base64, contentType } = request.body ?? {};
+      if (typeof key !== 'string' || (text === undefined) === (base64 === undefined)) {
+        return failed(reply, new Error('give a key and either text or base64'));
+      }
+      control.putObject(key, text ?? Buffer.from(base64!, 'base64'), contentType);
+      return reply.send({});
+    },
+  );
+  app.delete<{ Querystring: { key: string } }>(at('/objects'), (request, reply) =>
+    reply.send({ removed: control.removeObject(request.query.key) }),
+  );
+  app.post<{ Body: { content: unknown } }>(at('/version/firmware'), (request, reply) => {
+    control.setFirmwareInfo(request.body.content);
+    return reply.send({});
+  });
+  app.post<{ Params: { platform: string }; Body: { content: unknown } }>(
+    at('/version/app/:platform'),
+    (request, reply) => {
+      control.setAppVersion(request.params.platform, request.body.content);
+      return reply.send({});
+    },
+  );
 }

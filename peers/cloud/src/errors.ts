@@ -36,8 +36,11 @@ export class CloudError extends Error {
   }
 }
 
-export const badRequest = (message: string): CloudError => new CloudError(400, ErrorCode.badRequest, message);
+export const badRequest = (message: string): CloudError =>
+  new CloudError(400, ErrorCode.badRequest, message);
 export const unauthorized = (): CloudError =>
   new CloudError(401, ErrorCode.unauthorized, 'access token missing, invalid or expired');
-export const forbidden = (message: string): CloudError => new CloudError(403, ErrorCode.forbidden, message);
-export const notFound = (message: string): CloudError => new CloudError(404, ErrorCode.notFound, message);
+export const forbidden = (message: string): CloudError =>
+  new CloudError(403, ErrorCode.forbidden, message);
+export const notFound = (message: string): CloudError =>
+  new CloudError(404, ErrorCode.notFound, message);

@@ -1,5 +1,10 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import type { Cloud } from './cloud.js';
 import { CloudError } from './errors.js';
 import type { ForceRule, LoggedRequest, Target } from './traffic.js';
@@ -18,7 +23,12 @@ export function isLocalOrigin(origin: string): boolean {
   return /^http:\/\/127\.0\.0\.1(:\d{1,5})?$/.test(origin);
 }
 
-export type ErrorRenderer = (reply: FastifyReply, status: number, code: string, message: string) => FastifyReply;
+export type ErrorRenderer = (
+  reply: FastifyReply,
+  status: number,
+  code: string,
+  message: string,
+) => FastifyReply;
 
 function flatHeaders(request: FastifyRequest): Record<string, string> {
   const out: Record<string, string> = {};
@@ -37,7 +47,9 @@ function splitUrl(url: string): { path: string; query: Record<string, string> } 
 }
 
 function isPreflight(request: FastifyRequest): boolean {
-  return request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined;
+  return (
+    request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined
+  );
 }
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
@@ -76,7 +88,14 @@ export async function createApp(cloud: Cloud, options: AppOptions): Promise<Fast
     logger: false,
     bodyLimit: options.bodyLimit,
     // No type coercion: a text where a number belongs is a malformed body, not a number.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        useDefaults: false,
+        allErrors: false,
+      },
+    },
   });
   app.decorateRequest('ostrelEntry', null);
   app.decorateRequest('ostrelRaw', null);
@@ -117,13 +136,15 @@ export async function createApp(cloud: Cloud, options: AppOptions): Promise<Fast
     const entry = request.ostrelEntry;
     if (entry) {
       entry.status = reply.statusCode;
-      if (entry.body === null) entry.body = request.body !== undefined ? request.body : request.ostrelRaw;
+      if (entry.body === null)
+        entry.body = request.body !== undefined ? request.body : request.ostrelRaw;
     }
     done(null, payload);
   });
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
-    if (error instanceof CloudError) return options.renderError(reply, error.status, error.errorCode, error.message);
+    if (error instanceof CloudError)
+      return options.renderError(reply, error.status, error.errorCode, error.message);
     const status = error.statusCode ?? 500;
     if (error.validation !== undefined || (status >= 400 && status < 500)) {
       return options.renderError(reply, status, error.code ?? 'BadRequest', error.message);

@@ -2,6 +2,14 @@ export { startCloud, type StartCloudOptions, type RunningCloud } from './server.
 export type { CloudControl, LoginReply } from './control.js';
 export { remoteCloudControl, type RemoteCloudControl } from './control_client.js';
 export type { ForceRule, LoggedRequest, RequestFilter, Target } from './traffic.js';
-export type { SeedSpec, SeedResult, SeedAccount, SeedUser, SeedAssembler, SeedDevice, SeededAccount } from './seed.js';
+export type {
+  SeedSpec,
+  SeedResult,
+  SeedAccount,
+  SeedUser,
+  SeedAssembler,
+  SeedDevice,
+  SeededAccount,
+} from './seed.js';
 export { demoSeed } from './seed.js';
 export { settingsFromEnv, type CloudSettings } from './config.js';

@@ -15,7 +15,8 @@ const { values } = parseArgs({
 
 function port(text: string, name: string): number {
   const n = Number(text);
-  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`--${name} must be a port number, not ${text}`);
+  if (!Number.isInteger(n) || n < 0 || n > 65535)
+    throw new Error(`--${name} must be a port number, not ${text}`);
   return n;
 }
 
@@ -25,9 +26,13 @@ const cloud = await startCloud({
   bucketPort: port(values['bucket-port'], 'bucket-port'),
   seed: values.seed,
 });
-console.log(`[cloud] API ${cloud.apiUrl}, bucket ${cloud.bucketUrl}${values.data ? `, data in ${values.data}` : ''}`);
+console.log(
+  `[cloud] API ${cloud.apiUrl}, bucket ${cloud.bucketUrl}${values.data ? `, data in ${values.data}` : ''}`,
+);
 if (cloud.seeded) {
-  console.log(`[cloud] demo accounts: ${Object.keys(cloud.seeded.accounts).join(', ')} (sign in with the SMS code printed here)`);
+  console.log(
+    `[cloud] demo accounts: ${Object.keys(cloud.seeded.accounts).join(', ')} (sign in with the SMS code printed here)`,
+  );
 }
 
 let stopping = false;

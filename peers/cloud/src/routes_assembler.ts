@@ -11,7 +11,9 @@ export function assemblerRoutes(app: FastifyInstance, cloud: Cloud): void {
   app.get('/ostrel/assembler', (request, reply) => {
     const account = signedIn(cloud, request);
     const assembler = asAssembler(cloud, account);
-    return reply.send(assemblerJson(assembler, account.account, cloud.people.patientsOf(assembler.id)));
+    return reply.send(
+      assemblerJson(assembler, account.account, cloud.people.patientsOf(assembler.id)),
+    );
   });
 
   app.get<{ Querystring: { id: string } }>(
@@ -20,7 +22,8 @@ export function assemblerRoutes(app: FastifyInstance, cloud: Cloud): void {
     (request, reply) => {
       const assembler = asAssembler(cloud, signedIn(cloud, request));
       const user = cloud.people.userById(request.query.id);
-      if (!user || !cloud.people.isPatient(assembler.id, user.id)) throw notFound('no such patient');
+      if (!user || !cloud.people.isPatient(assembler.id, user.id))
+        throw notFound('no such patient');
       return reply.send(fullUser(cloud, user));
     },
   );
@@ -33,7 +36,11 @@ export function assemblerRoutes(app: FastifyInstance, cloud: Cloud): void {
       const { contact: number, token } = request.body;
       // Not 401: a bad temporary token must not end the prosthetist's own login.
       if (cloud.tokens.tempContact(token, cloud.now()) !== number) {
-        throw new CloudError(400, ErrorCode.badTempToken, 'temporary token invalid, expired or not for this account');
+        throw new CloudError(
+          400,
+          ErrorCode.badTempToken,
+          'temporary token invalid, expired or not for this account',
+        );
       }
       const account = cloud.people.accountByPhone(number);
       const user = account ? cloud.people.userOfAccount(account.id) : undefined;
@@ -47,7 +54,8 @@ export function assemblerRoutes(app: FastifyInstance, cloud: Cloud): void {
     { schema: { body: object({ id: nonEmptyText }, ['id']) } },
     (request, reply) => {
       const assembler = asAssembler(cloud, signedIn(cloud, request));
-      if (!cloud.people.unlinkPatient(assembler.id, request.body.id)) throw notFound('no such patient');
+      if (!cloud.people.unlinkPatient(assembler.id, request.body.id))
+        throw notFound('no such patient');
       return reply.send({});
     },
   );

@@ -5,13 +5,17 @@ import { badRequest, CloudError, ErrorCode, notFound, unauthorized } from './err
 import { contact, nonEmptyText, object } from './schemas.js';
 import { loginJson } from './shapes.js';
 
-const wrongCode = (): CloudError => new CloudError(400, ErrorCode.wrongCode, 'wrong or expired verification code');
+const wrongCode = (): CloudError =>
+  new CloudError(400, ErrorCode.wrongCode, 'wrong or expired verification code');
 
 function loginBody(body: unknown): { username: string; code: string } {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw badRequest('body must be an object');
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    throw badRequest('body must be an object');
   const { username, code, ...rest } = body as Record<string, unknown>;
-  if (typeof username !== 'string' || typeof code !== 'string') throw badRequest('username and code must be texts');
-  if (Object.keys(rest).length > 0) throw badRequest(`unknown keys: ${Object.keys(rest).join(', ')}`);
+  if (typeof username !== 'string' || typeof code !== 'string')
+    throw badRequest('username and code must be texts');
+  if (Object.keys(rest).length > 0)
+    throw badRequest(`unknown keys: ${Object.keys(rest).join(', ')}`);
   return { username, code };
 }
 
@@ -45,7 +49,8 @@ export function authRoutes(app: FastifyInstance, cloud: Cloud): void {
     const now = cloud.now();
     if (request.query.grant_type === 'refresh_token') {
       const token = bearerToken(request);
-      const accountId = token === undefined ? undefined : cloud.tokens.accountOf('refresh', token, now);
+      const accountId =
+        token === undefined ? undefined : cloud.tokens.accountOf('refresh', token, now);
       const account = accountId === undefined ? undefined : cloud.people.accountById(accountId);
       if (!account || token === undefined) throw unauthorized();
       // A refresh token serves once; the new pair replaces it.
@@ -61,14 +66,19 @@ export function authRoutes(app: FastifyInstance, cloud: Cloud): void {
     const account = cloud.people.accountByPhone(username);
     const userId = account ? cloud.people.userOfAccount(account.id)?.id : undefined;
     const assemblerId = account ? cloud.people.assemblerOfAccount(account.id)?.id : undefined;
-    if (!account || (userId === undefined && assemblerId === undefined)) throw notFound('no account with this number');
+    if (!account || (userId === undefined && assemblerId === undefined))
+      throw notFound('no account with this number');
     const tokens = cloud.tokens.issueLogin(account.id, now);
     return reply.send(loginJson(tokens, userId, assemblerId));
   });
 
   app.post<{ Body: { userContact: string; code: string } }>(
     '/auth/verification/code/token',
-    { schema: { body: object({ userContact: contact, code: nonEmptyText }, ['userContact', 'code']) } },
+    {
+      schema: {
+        body: object({ userContact: contact, code: nonEmptyText }, ['userContact', 'code']),
+      },
+    },
     (request, reply) => {
       asAssembler(cloud, signedIn(cloud, request));
       const now = cloud.now();
@@ -78,4 +88,3 @@ export function authRoutes(app: FastifyInstance, cloud: Cloud): void {
     },
   );
 }
-

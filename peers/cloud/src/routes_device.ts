@@ -25,7 +25,8 @@ export function deviceRoutes(app: FastifyInstance, cloud: Cloud): void {
       const device = cloud.things.deviceBySn(request.body.sn);
       if (!device) throw notFound('no production record of this knee');
       if (device.user_id === user.id) return reply.send(deviceJson(device));
-      if (device.user_id !== null) throw new CloudError(403, ErrorCode.deviceBound, 'the knee is bound already');
+      if (device.user_id !== null)
+        throw new CloudError(403, ErrorCode.deviceBound, 'the knee is bound already');
       const bound = cloud.things.bindDevice(device.id, user.id, cloud.now());
       const assembler = cloud.people.assemblerOfAccount(account.id);
       if (assembler) cloud.people.touchIfPatient(assembler.id, user.id);

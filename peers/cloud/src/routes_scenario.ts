@@ -46,12 +46,17 @@ export function scenarioRoutes(app: FastifyInstance, cloud: Cloud): void {
     );
   });
 
-  app.post<{ Body: ScenarioDtoBody }>('/ostrel/scenario', { schema: { body: scenarioDto } }, (request, reply) => {
-    const account = signedIn(cloud, request);
-    const { id, userId, ...changes } = request.body;
-    const scenario = cloud.things.scenarioById(id);
-    const owner = scenario ? reachableUser(cloud, account, scenario.user_id) : undefined;
-    if (!scenario || !owner || (userId !== undefined && userId !== owner.id)) throw notFound('no such scenario');
-    return reply.send(scenarioJson(cloud.things.updateScenario(id, changes)));
-  });
+  app.post<{ Body: ScenarioDtoBody }>(
+    '/ostrel/scenario',
+    { schema: { body: scenarioDto } },
+    (request, reply) => {
+      const account = signedIn(cloud, request);
+      const { id, userId, ...changes } = request.body;
+      const scenario = cloud.things.scenarioById(id);
+      const owner = scenario ? reachableUser(cloud, account, scenario.user_id) : undefined;
+      if (!scenario || !owner || (userId !== undefined && userId !== owner.id))
+        throw notFound('no such scenario');
+      return reply.send(scenarioJson(cloud.things.updateScenario(id, changes)));
+    },
+  );
 }

@@ -80,7 +80,9 @@ export function seed(cloud: Cloud, spec: SeedSpec): SeedResult {
           cloud.things.bindDevice(device.id, user.id, now);
         }
         for (const change of scenarios) {
-          const scenario = cloud.things.scenariosOf(user.id).find((s) => s.preset_id === change.presetId);
+          const scenario = cloud.things
+            .scenariosOf(user.id)
+            .find((s) => s.preset_id === change.presetId);
           if (!scenario) throw new Error(`seed: no scenario of preset ${change.presetId}`);
           cloud.things.updateScenario(scenario.id, change);
         }
@@ -115,7 +117,13 @@ const day = 24 * 3600 * 1000;
 export function demoSeed(now: number): SeedSpec {
   return {
     devices: [
-      { sn: 'OK2024000001', name: 'OSTREL-0001', mac: 'C0:FF:EE:00:00:01', steps: 1520, nextMaintainTime: '2027-06-30' },
+      {
+        sn: 'OK2024000001',
+        name: 'OSTREL-0001',
+        mac: 'C0:FF:EE:00:00:01',
+        steps: 1520,
+        nextMaintainTime: '2027-06-30',
+      },
       { sn: 'OK2024000002', name: 'OSTREL-0002', mac: 'C0:FF:EE:00:00:02' },
       { sn: 'OK2024000003', name: 'OSTREL-0003', mac: 'C0:FF:EE:00:00:03' },
       { sn: 'OK2024000004', name: 'OSTREL-0004', mac: 'C0:FF:EE:00:00:04' },
@@ -140,7 +148,14 @@ export function demoSeed(now: number): SeedSpec {
       },
       {
         account: '+8613800000003',
-        user: { name: '王芳', gender: 'Female', height: 162, weight: 55, footcode: 37, stump: 'Right' },
+        user: {
+          name: '王芳',
+          gender: 'Female',
+          height: 162,
+          weight: 55,
+          footcode: 37,
+          stump: 'Right',
+        },
       },
       {
         account: '+8613800000002',
@@ -155,7 +170,15 @@ export function demoSeed(now: number): SeedSpec {
       },
       {
         account: '+8613800000004',
-        user: { name: '赵强', gender: 'Male', birth: '1979.11.02', height: 180, weight: 82, footcode: 44, stump: 'Both' },
+        user: {
+          name: '赵强',
+          gender: 'Male',
+          birth: '1979.11.02',
+          height: 180,
+          weight: 82,
+          footcode: 44,
+          stump: 'Both',
+        },
         assembler: {
           name: '赵强',
           organization: '示例康复中心',

@@ -9,6 +9,8 @@ import { host, settingsFromEnv, type CloudSettings } from './config.js';
 import { createControl, type CloudControl } from './control.js';
 import { controlRoutes } from './control_routes.js';
 import { openDb } from './db.js';
+import { emgRoutes } from './routes_emg.js';
+import { helpRoutes } from './routes_help.js';
 import { scenarioRoutes } from './routes_scenario.js';
 import type { SeedResult } from './seed.js';
 
@@ -52,8 +54,13 @@ export async function startCloud(options: StartCloudOptions = {}): Promise<Runni
   const cloud = new Cloud(db, dataDir, options.settings ?? settingsFromEnv(), log);
 
   const bucket = await createBucketApp(cloud);
-  const control = createControl(cloud, { onReset: () => bucket.wipe() });
-  const api = await createApiApp(cloud, [scenarioRoutes, (app) => controlRoutes(app, control)]);
+  const control = createControl(cloud, bucket);
+  const api = await createApiApp(cloud, [
+    scenarioRoutes,
+    emgRoutes,
+    helpRoutes,
+    (app) => controlRoutes(app, control),
+  ]);
   try {
     await bucket.app.listen({ host, port: options.bucketPort ?? 0 });
     cloud.bucketUrl = addressOf(bucket.app);
@@ -73,6 +80,7 @@ export async function startCloud(options: StartCloudOptions = {}): Promise<Runni
       if (temporary) rmSync(dataDir, { recursive: true, force: true });
     },
   };
-  if (options.seed === true && cloud.people.accountCount() === 0) running.seeded = control.seedDemo();
+  if (options.seed === true && cloud.people.accountCount() === 0)
+    running.seeded = control.seedDemo();
   return running;
 }

@@ -1,4 +1,11 @@
-import type { AssemblerRow, DeviceRow, EmgRecordRow, PatientRow, ScenarioRow, UserRow } from './rows.js';
+import type {
+  AssemblerRow,
+  DeviceRow,
+  EmgRecordRow,
+  PatientRow,
+  ScenarioRow,
+  UserRow,
+} from './rows.js';
 
 // Reply bodies written key by key in the order the app's models declare them: required keys
 // first, then the optional ones that hold a value. Nothing here is shared with the app's code.
@@ -106,7 +113,11 @@ export interface LoginTokens {
   jti: string;
 }
 
-export function loginJson(tokens: LoginTokens, userId: string | undefined, assemblerId: string | undefined): Json {
+export function loginJson(
+  tokens: LoginTokens,
+  userId: string | undefined,
+  assemblerId: string | undefined,
+): Json {
   return {
     access_token: tokens.accessToken,
     token_type: 'bearer',

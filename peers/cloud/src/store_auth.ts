@@ -32,14 +32,21 @@ export class TokenStore {
     );
     insert.run(hashOf(accessToken), 'access', accountId, now + accessTokenSeconds * 1000);
     insert.run(hashOf(refreshToken), 'refresh', accountId, now + refreshTokenMs);
-    return { accessToken, refreshToken, expiresIn: accessTokenSeconds, jti: randomBytes(16).toString('hex') };
+    return {
+      accessToken,
+      refreshToken,
+      expiresIn: accessTokenSeconds,
+      jti: randomBytes(16).toString('hex'),
+    };
   }
 
   /** A temporary token that proves a patient's SMS code to the prosthetist who asked for it. */
   issueTemp(contact: string, now: number): string {
     const token = newToken();
     this.db
-      .prepare('INSERT INTO tokens (hash, kind, account_id, contact, expires_at) VALUES (?, ?, NULL, ?, ?)')
+      .prepare(
+        'INSERT INTO tokens (hash, kind, account_id, contact, expires_at) VALUES (?, ?, NULL, ?, ?)',
+      )
       .run(hashOf(token), 'temp', contact, now + tempTokenMs);
     return token;
   }
@@ -61,12 +68,17 @@ export class TokenStore {
 
   /** Ends a token at once; false when it is unknown. */
   expire(token: string, now: number): boolean {
-    return this.db.prepare('UPDATE tokens SET expires_at = ? WHERE hash = ?').run(now, hashOf(token)).changes > 0;
+    return (
+      this.db.prepare('UPDATE tokens SET expires_at = ? WHERE hash = ?').run(now, hashOf(token))
+        .changes > 0
+    );
   }
 
   expireAccessTokensOf(accountId: string, now: number): number {
     return this.db
-      .prepare("UPDATE tokens SET expires_at = ? WHERE account_id = ? AND kind = 'access' AND expires_at > ?")
+      .prepare(
+        "UPDATE tokens SET expires_at = ? WHERE account_id = ? AND kind = 'access' AND expires_at > ?",
+      )
       .run(now, accountId, now).changes;
   }
 }
@@ -86,16 +98,21 @@ export class SmsStore {
       throw new CloudError(429, ErrorCode.tooFrequent, 'verification code requested too often');
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.db.prepare('INSERT INTO sms_outbox (contact, code, sent_at) VALUES (?, ?, ?)').run(contact, code, now);
+    this.db
+      .prepare('INSERT INTO sms_outbox (contact, code, sent_at) VALUES (?, ?, ?)')
+      .run(contact, code, now);
     return code;
   }
 
   /** Uses up the newest code of the number when it matches and is still good. */
   consume(contact: string, code: string, now: number): boolean {
     const last = this.db
-      .prepare('SELECT id, code, sent_at, used FROM sms_outbox WHERE contact = ? ORDER BY id DESC LIMIT 1')
+      .prepare(
+        'SELECT id, code, sent_at, used FROM sms_outbox WHERE contact = ? ORDER BY id DESC LIMIT 1',
+      )
       .get(contact) as { id: number; code: string; sent_at: number; used: number } | undefined;
-    if (!last || last.used !== 0 || last.code !== code || now - last.sent_at > codeValidMs) return false;
+    if (!last || last.used !== 0 || last.code !== code || now - last.sent_at > codeValidMs)
+      return false;
     this.db.prepare('UPDATE sms_outbox SET used = 1 WHERE id = ?').run(last.id);
     return true;
   }
@@ -104,7 +121,9 @@ export class SmsStore {
     const row = (
       contact === undefined
         ? this.db.prepare('SELECT code FROM sms_outbox ORDER BY id DESC LIMIT 1').get()
-        : this.db.prepare('SELECT code FROM sms_outbox WHERE contact = ? ORDER BY id DESC LIMIT 1').get(contact)
+        : this.db
+            .prepare('SELECT code FROM sms_outbox WHERE contact = ? ORDER BY id DESC LIMIT 1')
+            .get(contact)
     ) as { code: string } | undefined;
     return row?.code;
   }

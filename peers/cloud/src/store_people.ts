@@ -47,7 +47,8 @@ export class PeopleStore {
   constructor(private readonly db: Db) {}
 
   accountByPhone(account: string): AccountRow | undefined {
-    return this.db.prepare('SELECT * FROM accounts WHERE account = ?').get(account) as AccountRow | undefined;
+    return this.db.prepare('SELECT * FROM accounts WHERE account = ?').get(account) as
+      AccountRow | undefined;
   }
 
   accountCount(): number {
@@ -62,7 +63,9 @@ export class PeopleStore {
     const found = this.accountByPhone(account);
     if (found) return found;
     const row: AccountRow = { id: newId(), account, created_at: now };
-    this.db.prepare('INSERT INTO accounts (id, account, created_at) VALUES (?, ?, ?)').run(row.id, row.account, now);
+    this.db
+      .prepare('INSERT INTO accounts (id, account, created_at) VALUES (?, ?, ?)')
+      .run(row.id, row.account, now);
     return row;
   }
 
@@ -71,15 +74,18 @@ export class PeopleStore {
   }
 
   userOfAccount(accountId: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE account_id = ?').get(accountId) as UserRow | undefined;
+    return this.db.prepare('SELECT * FROM users WHERE account_id = ?').get(accountId) as
+      UserRow | undefined;
   }
 
   assemblerById(id: string): AssemblerRow | undefined {
-    return this.db.prepare('SELECT * FROM assemblers WHERE id = ?').get(id) as AssemblerRow | undefined;
+    return this.db.prepare('SELECT * FROM assemblers WHERE id = ?').get(id) as
+      AssemblerRow | undefined;
   }
 
   assemblerOfAccount(accountId: string): AssemblerRow | undefined {
-    return this.db.prepare('SELECT * FROM assemblers WHERE account_id = ?').get(accountId) as AssemblerRow | undefined;
+    return this.db.prepare('SELECT * FROM assemblers WHERE account_id = ?').get(accountId) as
+      AssemblerRow | undefined;
   }
 
   /** Creates the user of an account with one scenario per preset (dampings not set yet). */
@@ -122,7 +128,9 @@ export class PeopleStore {
     );
     if (keys.length === 0) return;
     const set = keys.map((k) => `${userColumns[k]} = ?`).join(', ');
-    this.db.prepare(`UPDATE users SET ${set} WHERE id = ?`).run(...keys.map((k) => changes[k] ?? null), id);
+    this.db
+      .prepare(`UPDATE users SET ${set} WHERE id = ?`)
+      .run(...keys.map((k) => changes[k] ?? null), id);
   }
 
   createAssembler(accountId: string, f: AssemblerFields): AssemblerRow {
@@ -176,8 +184,9 @@ export class PeopleStore {
 
   isPatient(assemblerId: string, userId: string): boolean {
     return (
-      this.db.prepare('SELECT 1 FROM patients WHERE assembler_id = ? AND user_id = ?').get(assemblerId, userId) !==
-      undefined
+      this.db
+        .prepare('SELECT 1 FROM patients WHERE assembler_id = ? AND user_id = ?')
+        .get(assemblerId, userId) !== undefined
     );
   }
 

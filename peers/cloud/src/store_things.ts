@@ -47,7 +47,9 @@ export class ThingsStore {
   createDevice(f: DeviceFields): DeviceRow {
     const id = newId();
     this.db
-      .prepare('INSERT INTO devices (id, sn, name, mac, steps, next_maintain_time) VALUES (?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO devices (id, sn, name, mac, steps, next_maintain_time) VALUES (?, ?, ?, ?, ?, ?)',
+      )
       .run(id, f.sn, f.name, f.mac, f.steps ?? null, f.nextMaintainTime ?? null);
     return this.deviceById(id)!;
   }
@@ -79,7 +81,9 @@ export class ThingsStore {
   /** Frees a knee and remembers it as the user's last device. */
   unbindDevice(deviceId: string, userId: string): DeviceRow {
     this.db.transaction(() => {
-      this.db.prepare('UPDATE devices SET user_id = NULL, bind_seq = NULL WHERE id = ?').run(deviceId);
+      this.db
+        .prepare('UPDATE devices SET user_id = NULL, bind_seq = NULL WHERE id = ?')
+        .run(deviceId);
       this.db.prepare('UPDATE users SET last_device_id = ? WHERE id = ?').run(deviceId, userId);
     })();
     return this.deviceById(deviceId)!;
@@ -96,7 +100,8 @@ export class ThingsStore {
   }
 
   scenarioById(id: string): ScenarioRow | undefined {
-    return this.db.prepare('SELECT * FROM scenarios WHERE id = ?').get(id) as ScenarioRow | undefined;
+    return this.db.prepare('SELECT * FROM scenarios WHERE id = ?').get(id) as
+      ScenarioRow | undefined;
   }
 
   updateScenario(id: string, changes: ScenarioChanges): ScenarioRow {
@@ -120,7 +125,17 @@ export class ThingsStore {
         `INSERT INTO emg_records (user_id, assembler_id, name, collect_time, collect_seconds, remark, video_url,
            data_url, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(f.userId, f.assemblerId, f.name, f.collectTime, f.collectSeconds, f.remark, f.videoUrl, f.dataUrl, now);
+      .run(
+        f.userId,
+        f.assemblerId,
+        f.name,
+        f.collectTime,
+        f.collectSeconds,
+        f.remark,
+        f.videoUrl,
+        f.dataUrl,
+        now,
+      );
   }
 
   /** A user's EMG takes, the latest received first. */
@@ -130,9 +145,17 @@ export class ThingsStore {
       .all(userId) as EmgRecordRow[];
   }
 
-  addFeedback(accountId: string, tag: string, description: string, files: unknown, now: number): void {
+  addFeedback(
+    accountId: string,
+    tag: string,
+    description: string,
+    files: unknown,
+    now: number,
+  ): void {
     this.db
-      .prepare('INSERT INTO feedback (account_id, tag, description, files, created_at) VALUES (?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO feedback (account_id, tag, description, files, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(accountId, tag, description, JSON.stringify(files), now);
   }
 

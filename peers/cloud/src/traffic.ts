@@ -68,7 +68,8 @@ export class Traffic {
   }
 
   force(rule: ForceRule): string {
-    if (rule.path === undefined && rule.key === undefined) throw new Error('a forced reply needs a path or a key');
+    if (rule.path === undefined && rule.key === undefined)
+      throw new Error('a forced reply needs a path or a key');
     const id = randomUUID();
     this.rules.push({ id, rule });
     return id;
@@ -83,13 +84,20 @@ export class Traffic {
   }
 
   /** The first rule for this request (or, given a key, for this upload), used up unless it persists. */
-  take(target: Target, method: string, path: string, url: string, key?: string): ForceRule | undefined {
+  take(
+    target: Target,
+    method: string,
+    path: string,
+    url: string,
+    key?: string,
+  ): ForceRule | undefined {
     const at = this.rules.findIndex(({ rule }) => {
       if ((rule.target ?? 'api') !== target) return false;
       if (rule.method !== undefined && rule.method.toUpperCase() !== method) return false;
       // Key rules are matched only once an upload's key is known, path rules only before.
       if (key === undefined ? rule.key !== undefined : rule.key !== key) return false;
-      if (rule.path !== undefined && rule.path !== (rule.path.includes('?') ? url : path)) return false;
+      if (rule.path !== undefined && rule.path !== (rule.path.includes('?') ? url : path))
+        return false;
       return true;
     });
     const found = this.rules[at];

@@ -5,7 +5,8 @@ import { userJson } from './shapes.js';
 /** The full User body of a stored user. */
 export function fullUser(cloud: Cloud, user: UserRow): Record<string, unknown> {
   const account = cloud.people.accountById(user.account_id);
-  const lastDevice = user.last_device_id === null ? undefined : cloud.things.deviceById(user.last_device_id);
+  const lastDevice =
+    user.last_device_id === null ? undefined : cloud.things.deviceById(user.last_device_id);
   return userJson({
     user,
     account: account?.account ?? '',

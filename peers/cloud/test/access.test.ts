@@ -31,17 +31,26 @@ const protectedCalls: [string, string, unknown][] = [
 ];
 
 describe('tokens', () => {
-  it.each(protectedCalls)('%s %s answers 401 without a token and with an expired one', async (method, path, body) => {
-    for (const token of [undefined, expired, 'not-a-token']) {
-      const reply = await cloud.call(method, path, { token, body });
-      expect(reply.status).toBe(401);
-      expect(reply.json).toEqual({ errorCode: '10-40-100', message: expect.any(String) as string });
-    }
-  });
+  it.each(protectedCalls)(
+    '%s %s answers 401 without a token and with an expired one',
+    async (method, path, body) => {
+      for (const token of [undefined, expired, 'not-a-token']) {
+        const reply = await cloud.call(method, path, { token, body });
+        expect(reply.status).toBe(401);
+        expect(reply.json).toEqual({
+          errorCode: '10-40-100',
+          message: expect.any(String) as string,
+        });
+      }
+    },
+  );
 
   it('answers with a live token and ignores a stale one on the open paths', async () => {
     expect((await cloud.call('GET', '/ostrel/user', { token: live })).status).toBe(200);
-    const roles = await cloud.call('POST', '/auth/roles', { token: expired, body: { userContact: userPhone } });
+    const roles = await cloud.call('POST', '/auth/roles', {
+      token: expired,
+      body: { userContact: userPhone },
+    });
     expect(roles.status).toBe(200);
   });
 
@@ -84,9 +93,14 @@ describe('malformed bodies', () => {
   });
 
   it('keeps SQL text in values as plain data', async () => {
-    const reply = await cloud.call('POST', '/auth/roles', { body: { userContact: "+86139' OR '1'='1" } });
+    const reply = await cloud.call('POST', '/auth/roles', {
+      body: { userContact: "+86139' OR '1'='1" },
+    });
     expect(reply.status).toBe(400);
-    const bind = await cloud.call('POST', '/ostrel/device/bind', { token: live, body: { sn: "x' OR 1=1 --", userId: null } });
+    const bind = await cloud.call('POST', '/ostrel/device/bind', {
+      token: live,
+      body: { sn: "x' OR 1=1 --", userId: null },
+    });
     expect(bind.status).toBe(404);
   });
 });

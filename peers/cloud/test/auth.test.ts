@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { assemblerPhone, bothPhone, fixture, startTestCloud, strangerPhone, userPhone, type TestCloud } from './support.js';
+import {
+  assemblerPhone,
+  bothPhone,
+  fixture,
+  startTestCloud,
+  strangerPhone,
+  userPhone,
+  type TestCloud,
+} from './support.js';
 
 let cloud: TestCloud;
 beforeEach(async () => {
@@ -10,7 +18,16 @@ afterEach(async () => {
   await cloud.close();
 });
 
-const loginKeys = ['access_token', 'token_type', 'refresh_token', 'expires_in', 'scope', 'user_id', 'assembler_id', 'jti'];
+const loginKeys = [
+  'access_token',
+  'token_type',
+  'refresh_token',
+  'expires_in',
+  'scope',
+  'user_id',
+  'assembler_id',
+  'jti',
+];
 
 describe('roles', () => {
   it.each([
@@ -27,24 +44,32 @@ describe('roles', () => {
 
 describe('SMS codes', () => {
   it('prints the code it sends and refuses a second request within a minute with 10-40-002', async () => {
-    const first = await cloud.call('POST', '/auth/verification/code', { body: { userContact: userPhone } });
+    const first = await cloud.call('POST', '/auth/verification/code', {
+      body: { userContact: userPhone },
+    });
     expect(first.status).toBe(200);
     const code = cloud.control.lastSmsCode(userPhone);
     expect(code).toMatch(/^\d{6}$/);
     expect(cloud.lines).toContain(`SMS code ${code} sent to ${userPhone}`);
 
-    const again = await cloud.call('POST', '/auth/verification/code', { body: { userContact: userPhone } });
+    const again = await cloud.call('POST', '/auth/verification/code', {
+      body: { userContact: userPhone },
+    });
     expect(again.status).toBe(429);
     expect(again.json).toMatchObject({ errorCode: '10-40-002' });
 
     cloud.control.advanceClock(60_000);
-    const later = await cloud.call('POST', '/auth/verification/code', { body: { userContact: userPhone } });
+    const later = await cloud.call('POST', '/auth/verification/code', {
+      body: { userContact: userPhone },
+    });
     expect(later.status).toBe(200);
     expect(cloud.control.lastSmsCode(userPhone)).toBeDefined();
   });
 
   it('sends codes to a number without an account (a patient about to be added)', async () => {
-    const reply = await cloud.call('POST', '/auth/verification/code', { body: { userContact: '+8613999999999' } });
+    const reply = await cloud.call('POST', '/auth/verification/code', {
+      body: { userContact: '+8613999999999' },
+    });
     expect(reply.status).toBe(200);
     expect(cloud.control.lastSmsCode('+8613999999999')).toMatch(/^\d{6}$/);
   });
@@ -90,9 +115,13 @@ describe('login', () => {
   });
 
   it('answers 404 for a good code of a number without an account', async () => {
-    await cloud.call('POST', '/auth/verification/code', { body: { userContact: '+8613999999999' } });
+    await cloud.call('POST', '/auth/verification/code', {
+      body: { userContact: '+8613999999999' },
+    });
     const code = cloud.control.lastSmsCode('+8613999999999');
-    const reply = await cloud.call('POST', '/login', { body: { username: '+8613999999999', code } });
+    const reply = await cloud.call('POST', '/login', {
+      body: { username: '+8613999999999', code },
+    });
     expect(reply.status).toBe(404);
   });
 });
@@ -100,7 +129,9 @@ describe('login', () => {
 describe('refresh', () => {
   it('gives a new login for the refresh token as bearer, once', async () => {
     const login = await cloud.signIn(userPhone);
-    const refreshed = await cloud.call('POST', '/login?grant_type=refresh_token', { token: login.refresh_token });
+    const refreshed = await cloud.call('POST', '/login?grant_type=refresh_token', {
+      token: login.refresh_token,
+    });
     expect(refreshed.status).toBe(200);
     const body = refreshed.json as Record<string, string>;
     expect(Object.keys(body)).toEqual(loginKeys);
@@ -109,7 +140,9 @@ describe('refresh', () => {
     const me = await cloud.call('GET', '/ostrel/user', { token: body.access_token });
     expect(me.status).toBe(200);
 
-    const again = await cloud.call('POST', '/login?grant_type=refresh_token', { token: login.refresh_token });
+    const again = await cloud.call('POST', '/login?grant_type=refresh_token', {
+      token: login.refresh_token,
+    });
     expect(again.status).toBe(401);
   });
 
@@ -118,7 +151,9 @@ describe('refresh', () => {
     ['no token', () => undefined],
   ])('answers 401 to a refresh with %s', async (_name, pick) => {
     const login = await cloud.signIn(userPhone);
-    const reply = await cloud.call('POST', '/login?grant_type=refresh_token', { token: pick(login) });
+    const reply = await cloud.call('POST', '/login?grant_type=refresh_token', {
+      token: pick(login),
+    });
     expect(reply.status).toBe(401);
     expect(reply.json).toMatchObject({ errorCode: '10-40-100' });
   });

@@ -42,7 +42,9 @@ describe('data folder', () => {
     expect(accounts.filter((a) => a.userId && a.assemblerId)).toHaveLength(1);
     const prosthetist = accounts.find((a) => a.assemblerId && !a.userId)!;
     const token = cloud.control.login(prosthetist.account).access_token;
-    const body = (await cloud.call('GET', '/ostrel/assembler', { token })).json as { users: { sn?: string }[] };
+    const body = (await cloud.call('GET', '/ostrel/assembler', { token })).json as {
+      users: { sn?: string }[];
+    };
     expect(body.users).toHaveLength(2);
     expect(body.users.some((u) => u.sn !== undefined)).toBe(true);
   });
@@ -59,7 +61,12 @@ describe('forced replies', () => {
     expect(forced.json).toEqual({ error: 'boom' });
     expect((await cloud.call('POST', '/auth/roles', { body })).json).toEqual(['user']);
 
-    const id = cloud.control.force({ path: '/auth/roles', method: 'POST', status: 503, persist: true });
+    const id = cloud.control.force({
+      path: '/auth/roles',
+      method: 'POST',
+      status: 503,
+      persist: true,
+    });
     expect((await cloud.call('POST', '/auth/roles', { body })).status).toBe(503);
     const second = await cloud.call('POST', '/auth/roles', { body });
     expect(second.status).toBe(503);
@@ -72,9 +79,15 @@ describe('forced replies', () => {
     cloud = await startTestCloud();
     cloud.control.seed(fixture);
     const login = cloud.control.login(userPhone);
-    cloud.control.force({ path: '/login?grant_type=refresh_token', status: 400, body: { error: 'invalid_grant' } });
+    cloud.control.force({
+      path: '/login?grant_type=refresh_token',
+      status: 400,
+      body: { error: 'invalid_grant' },
+    });
     cloud.control.force({ path: '/ostrel/user', delayMs: 150 });
-    const refresh = await cloud.call('POST', '/login?grant_type=refresh_token', { token: login.refresh_token });
+    const refresh = await cloud.call('POST', '/login?grant_type=refresh_token', {
+      token: login.refresh_token,
+    });
     expect(refresh.status).toBe(400);
     const started = Date.now();
     const me = await cloud.call('GET', '/ostrel/user', { token: login.access_token });
@@ -128,7 +141,9 @@ describe('control over HTTP', () => {
 
     const login = await remote.login(userPhone);
     expect(await remote.expireToken(login.access_token)).toBe(true);
-    expect((await cloud.call('GET', '/ostrel/user', { token: login.access_token })).status).toBe(401);
+    expect((await cloud.call('GET', '/ostrel/user', { token: login.access_token })).status).toBe(
+      401,
+    );
 
     await remote.force({ path: '/ostrel/info', status: 502 });
     expect((await cloud.call('GET', '/ostrel/info')).status).toBe(502);
@@ -137,7 +152,9 @@ describe('control over HTTP', () => {
     expect((await remote.requests()).some((r) => r.path.startsWith('/__control'))).toBe(false);
 
     await remote.reset();
-    expect((await cloud.call('POST', '/auth/roles', { body: { userContact: userPhone } })).json).toEqual([]);
+    expect(
+      (await cloud.call('POST', '/auth/roles', { body: { userContact: userPhone } })).json,
+    ).toEqual([]);
   });
 });
 

@@ -26,7 +26,16 @@ afterEach(async () => {
 
 const userId = (): string => ids.accounts[userPhone]!.userId!;
 const strangerId = (): string => ids.accounts[strangerPhone]!.userId!;
-const requiredUserKeys = ['id', 'account', 'name', 'gender', 'height', 'weight', 'footcode', 'stump'];
+const requiredUserKeys = [
+  'id',
+  'account',
+  'name',
+  'gender',
+  'height',
+  'weight',
+  'footcode',
+  'stump',
+];
 const listKeys = ['devices', 'assemblers', 'scenarios', 'emgRecords'];
 
 async function tempToken(contact: string): Promise<string> {
@@ -65,7 +74,9 @@ describe('the signed-in user', () => {
   it('reads his user data: scenarios and devices', async () => {
     const reply = await cloud.call('GET', '/ostrel/info', { token: userToken });
     expect(Object.keys(reply.json as object)).toEqual(['scenarios', 'devices']);
-    expect((reply.json as { devices: { sn: string }[] }).devices.map((d) => d.sn)).toEqual(['SN-BOUND']);
+    expect((reply.json as { devices: { sn: string }[] }).devices.map((d) => d.sn)).toEqual([
+      'SN-BOUND',
+    ]);
   });
 
   it('changes one profile field and writes the optional keys after the lists', async () => {
@@ -80,7 +91,10 @@ describe('the signed-in user', () => {
   });
 
   it("answers 404 to a change of someone else's profile and 403 to a prosthetist-only account", async () => {
-    const other = await cloud.call('POST', '/ostrel/user', { token: userToken, body: { id: strangerId(), weight: 1 } });
+    const other = await cloud.call('POST', '/ostrel/user', {
+      token: userToken,
+      body: { id: strangerId(), weight: 1 },
+    });
     expect(other.status).toBe(404);
     expect((await cloud.call('GET', '/ostrel/user', { token: assemblerToken })).status).toBe(403);
   });
@@ -91,7 +105,9 @@ describe('the signed-in user', () => {
       body: { sn: 'SN-BOUND', steps: 4321, id: null },
     });
     expect(ok.status).toBe(200);
-    const me = (await cloud.call('GET', '/ostrel/info', { token: userToken })).json as { devices: { steps: number }[] };
+    const me = (await cloud.call('GET', '/ostrel/info', { token: userToken })).json as {
+      devices: { steps: number }[];
+    };
     expect(me.devices[0]!.steps).toBe(4321);
     const notMine = await cloud.call('POST', '/ostrel/user/steps', {
       token: userToken,
@@ -120,10 +136,14 @@ describe('the prosthetist', () => {
   });
 
   it('reads a patient by id, and nobody else', async () => {
-    const patient = await cloud.call('GET', `/ostrel/assembler/user?id=${userId()}`, { token: assemblerToken });
+    const patient = await cloud.call('GET', `/ostrel/assembler/user?id=${userId()}`, {
+      token: assemblerToken,
+    });
     expect(patient.status).toBe(200);
     expect((patient.json as { id: string }).id).toBe(userId());
-    const stranger = await cloud.call('GET', `/ostrel/assembler/user?id=${strangerId()}`, { token: assemblerToken });
+    const stranger = await cloud.call('GET', `/ostrel/assembler/user?id=${strangerId()}`, {
+      token: assemblerToken,
+    });
     expect(stranger.status).toBe(404);
   });
 
@@ -168,9 +188,15 @@ describe('the prosthetist', () => {
     });
     expect(reply.status).toBe(200);
     const user = reply.json as Record<string, unknown>;
-    expect(user).toMatchObject({ account: newNumber, name: '新用户', birth: '1990.01.02', weight: 50.5 });
+    expect(user).toMatchObject({
+      account: newNumber,
+      name: '新用户',
+      birth: '1990.01.02',
+      weight: 50.5,
+    });
     expect(user.assemblers).toEqual([ids.accounts[assemblerPhone]!.assemblerId]);
-    const assembler = (await cloud.call('GET', '/ostrel/assembler', { token: assemblerToken })).json as {
+    const assembler = (await cloud.call('GET', '/ostrel/assembler', { token: assemblerToken }))
+      .json as {
       users: { id: string }[];
     };
     expect(assembler.users.map((u) => u.id)).toEqual([user.id, userId()]);
@@ -191,7 +217,9 @@ describe('the prosthetist', () => {
     });
     expect(added.status).toBe(200);
     expect(added.json).toMatchObject({ id: strangerId(), weight: 77 });
-    const patient = await cloud.call('GET', `/ostrel/assembler/user?id=${strangerId()}`, { token: assemblerToken });
+    const patient = await cloud.call('GET', `/ostrel/assembler/user?id=${strangerId()}`, {
+      token: assemblerToken,
+    });
     expect(patient.status).toBe(200);
   });
 
@@ -216,9 +244,10 @@ describe('the prosthetist', () => {
       body: { id: userId() },
     });
     expect(unbind.status).toBe(200);
-    expect((await cloud.call('GET', `/ostrel/assembler/user?id=${userId()}`, { token: assemblerToken })).status).toBe(
-      404,
-    );
+    expect(
+      (await cloud.call('GET', `/ostrel/assembler/user?id=${userId()}`, { token: assemblerToken }))
+        .status,
+    ).toBe(404);
     const again = await cloud.call('POST', '/ostrel/assembler/user/unbind', {
       token: assemblerToken,
       body: { id: userId() },
@@ -250,9 +279,12 @@ describe('knees', () => {
 
   it.each([
     ['an unknown knee', 'SN-NONE', 404],
-    ["a knee bound to someone else", 'SN-STRANGER', 403],
+    ['a knee bound to someone else', 'SN-STRANGER', 403],
   ])('refuses %s', async (_name, sn, status) => {
-    const reply = await cloud.call('POST', '/ostrel/device/bind', { token: userToken, body: { sn, userId: null } });
+    const reply = await cloud.call('POST', '/ostrel/device/bind', {
+      token: userToken,
+      body: { sn, userId: null },
+    });
     expect(reply.status).toBe(status);
   });
 
@@ -262,7 +294,9 @@ describe('knees', () => {
       body: { sn: 'SN-FREE', userId: userId() },
     });
     expect(reply.status).toBe(200);
-    const user = (await cloud.call('GET', '/ostrel/user', { token: userToken })).json as { devices: { sn: string }[] };
+    const user = (await cloud.call('GET', '/ostrel/user', { token: userToken })).json as {
+      devices: { sn: string }[];
+    };
     expect(user.devices.map((d) => d.sn)).toEqual(['SN-FREE', 'SN-BOUND']);
     const notPatient = await cloud.call('POST', '/ostrel/device/bind', {
       token: assemblerToken,
@@ -273,14 +307,23 @@ describe('knees', () => {
 
   it('unbinds a knee (userId null) and keeps it as the last device', async () => {
     const id = ids.devices['SN-BOUND']!;
-    const reply = await cloud.call('POST', '/ostrel/device/unbind', { token: userToken, body: { id, userId: null } });
+    const reply = await cloud.call('POST', '/ostrel/device/unbind', {
+      token: userToken,
+      body: { id, userId: null },
+    });
     expect(reply.status).toBe(200);
     expect(reply.json).toMatchObject({ id, sn: 'SN-BOUND' });
-    const user = (await cloud.call('GET', '/ostrel/user', { token: userToken })).json as Record<string, unknown>;
+    const user = (await cloud.call('GET', '/ostrel/user', { token: userToken })).json as Record<
+      string,
+      unknown
+    >;
     expect(user.devices).toEqual([]);
     expect(Object.keys(user).at(-1)).toBe('lastDevice');
     expect(user.lastDevice).toMatchObject({ id });
-    const again = await cloud.call('POST', '/ostrel/device/unbind', { token: userToken, body: { id, userId: null } });
+    const again = await cloud.call('POST', '/ostrel/device/unbind', {
+      token: userToken,
+      body: { id, userId: null },
+    });
     expect(again.status).toBe(404);
     const rebound = await cloud.call('POST', '/ostrel/device/bind', {
       token: cloud.control.login(strangerPhone).access_token,

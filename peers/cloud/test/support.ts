@@ -10,7 +10,11 @@ export interface Reply {
 
 export interface TestCloud extends RunningCloud {
   lines: string[];
-  call(method: string, path: string, options?: { token?: string; body?: unknown; raw?: string }): Promise<Reply>;
+  call(
+    method: string,
+    path: string,
+    options?: { token?: string; body?: unknown; raw?: string },
+  ): Promise<Reply>;
   /** Signs in through SMS code and login, as the app does; returns the login reply. */
   signIn(account: string): Promise<Record<string, string>>;
 }
@@ -75,6 +79,10 @@ export const fixture: SeedSpec = {
         patients: [userPhone],
       },
     },
-    { account: bothPhone, user: { ...profile, name: '两者' }, assembler: { name: '两者', organization: '中心' } },
+    {
+      account: bothPhone,
+      user: { ...profile, name: '两者' },
+      assembler: { name: '两者', organization: '中心' },
+    },
   ],
 };
