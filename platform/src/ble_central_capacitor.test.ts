@@ -423,6 +423,21 @@ describe('scans', () => {
     expect(client.calls.filter((c) => c === 'stopLEScan')).toHaveLength(1);
   });
 
+  it('complete on stopScan and log the initialise failure when the plugin fails to initialise meanwhile', async () => {
+    const { central, client, logs } = setUp();
+    let open!: () => void;
+    client.initializeGate = new Promise<void>((resolve) => (open = resolve));
+    client.initializeError = new Error('Permission denied.');
+    let completed = false;
+    central.scan({ services: [KNEE] }).subscribe({ complete: () => (completed = true) });
+    const stopping = central.stopScan();
+    open();
+    await expect(stopping).rejects.toThrow('Permission denied.');
+    await flush();
+    expect(completed).toBe(true);
+    expect(logs).toContain('warning scan ended before it started: Permission denied.');
+  });
+
   it('fail with the plugin error when the plugin cannot initialise', async () => {
     const { central, client } = setUp();
     client.initializeError = new Error('Permission denied.');
@@ -482,6 +497,13 @@ describe('the adapter state', () => {
     await central.connectedDevices();
     await flush();
     expect(states).toEqual(['unauthorized', 'on']);
+  });
+
+  it('logs why the plugin could not initialise', async () => {
+    const { central, client, logs } = setUp();
+    client.initializeError = new Error('BLE is not supported.');
+    await firstValueFrom(central.adapterState());
+    expect(logs).toContain('warning bluetooth initialise failed: BLE is not supported.');
   });
 
   it.each([

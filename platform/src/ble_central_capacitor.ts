@@ -241,6 +241,7 @@ export function capacitorBleCentral(options: CapacitorBleCentralOptions = {}): B
       } catch (error) {
         // The plugin refuses to initialise without its permissions, or without a BLE adapter.
         const text = error instanceof Error ? error.message : String(error);
+        log('warning', `bluetooth initialise failed: ${text}`);
         emit(/permission/i.test(text) ? 'unauthorized' : 'unavailable');
         waiting ??= initialised.pipe(take(1)).subscribe(() => {
           waiting = undefined;
@@ -314,7 +315,11 @@ export function capacitorBleCentral(options: CapacitorBleCentralOptions = {}): B
               },
             );
           } catch (error) {
-            if (runningScan !== scan) return;
+            if (runningScan !== scan) {
+              // Stopped or left meanwhile: nobody is there to hear the failure.
+              log('warning', `scan ended before it started: ${toBleError(error).message}`);
+              return;
+            }
             runningScan = undefined;
             subscriber.error(toBleError(error));
           }
@@ -332,12 +337,13 @@ export function capacitorBleCentral(options: CapacitorBleCentralOptions = {}): B
     async stopScan() {
       const scan = runningScan;
       runningScan = undefined;
-      await ready();
       try {
+        await ready();
         await client.stopLEScan();
       } catch (error) {
         throw toBleError(error);
       } finally {
+        // The scan is over either way; its listeners must not wait for a start that never comes.
         scan?.results.complete();
       }
     },
