@@ -26,14 +26,15 @@ function reportAppendFailure(event: OutputEvent, error: unknown): void {
 }
 
 /** Writes one event into the day's log file under `logFolder`; completes when written or failed. */
-export async function writeLogEvent(event: OutputEvent, logFolder: string): Promise<void> {
+async function _onlyWriteFileNoThreshold(event: OutputEvent, logFolder: string): Promise<void> {
   const day = logSimpleFormat(new Date());
   const levelName = LogDatePrinter.levelPrefixes[event.level];
   const extra = LogExtraParam.fromJson(event.extraParam);
-  await saveRecord(event, day, logFolder, levelName, extra);
+  await _cellSaveFile(event, day, logFolder, levelName, extra);
 }
 
-async function saveRecord(
+/** The append itself: day folder and file when missing, then the record in one write. */
+async function _cellSaveFile(
   event: OutputEvent,
   day: string,
   logFolder: string,
@@ -44,15 +45,16 @@ async function saveRecord(
   const dayFolder = joinPath(logFolder, day);
   if (!(await files.exists(dayFolder))) await files.createFolder(dayFolder);
   const file = joinPath(dayFolder, extra.fileSubName);
-  let text = '';
+  // Each write composes its own buffer, so no two writes could ever mix their texts.
+  let buffer = '';
   if (!(await files.exists(file))) {
     await files.createFile(file);
-    text = '\n\n';
+    buffer = '\n\n';
   }
   // The line carries the moment it is composed, not the moment of the log call.
-  text += `${logDateFormat(new Date())},${levelName},[${extra.tag}],${event.lines.join('')}\n`;
+  buffer += `${logDateFormat(new Date())},${levelName},[${extra.tag}],${event.lines.join('')}\n`;
   try {
-    await files.appendText(file, text);
+    await files.appendText(file, buffer);
   } catch (error) {
     reportAppendFailure(event, error);
   }
@@ -84,7 +86,7 @@ export function subscribeFileWriter(
     writing = true;
     for (let event = queue.shift(); event; event = queue.shift()) {
       try {
-        await writeLogEvent(event, logFolder);
+        await _onlyWriteFileNoThreshold(event, logFolder);
       } catch (error) {
         onUncaught(error);
       }

@@ -15,7 +15,7 @@ export interface LogCallOptions {
 /** Filters, prints and outputs one message at a time; a failing output never reaches the caller. */
 export class Logger {
   /** The level given to a filter that carries none. */
-  static level: Level = Level.verbose;
+  static readonly level: Level = Level.verbose;
 
   readonly filter: LogFilter;
   readonly printer: LogPrinter;
