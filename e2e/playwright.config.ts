@@ -2,6 +2,10 @@ import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './support/chromium.js';
 
 const port = Number(process.env.E2E_APP_PORT ?? 4173);
+// The device test page (device library against the simulated central); next to the app's port so
+// that runs on different app ports do not collide.
+const devicePagePort = Number(process.env.E2E_DEVICE_PAGE_PORT ?? port + 10);
+process.env.E2E_DEVICE_PAGE_URL = `http://127.0.0.1:${devicePagePort}/`;
 
 export default defineConfig({
   testDir: './tests',
@@ -22,6 +26,13 @@ export default defineConfig({
     {
       command: `npm run preview:e2e -w @ostrel/app -- --port ${port}`,
       url: `http://127.0.0.1:${port}`,
+      cwd: '..',
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: `npx vite build --config e2e/pages/vite.config.ts --outDir ../dist/${devicePagePort} && npx vite preview --config e2e/pages/vite.config.ts --outDir ../dist/${devicePagePort} --port ${devicePagePort} --strictPort`,
+      url: `http://127.0.0.1:${devicePagePort}`,
       cwd: '..',
       reuseExistingServer: false,
       timeout: 60_000,

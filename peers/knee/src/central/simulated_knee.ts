@@ -4,6 +4,8 @@ import type { KneeCharacteristic, ProfileService } from './gatt_profile.js';
 import { CHARACTERISTIC_UUIDS } from './gatt_profile.js';
 
 export interface SimulatedKneeOptions {
+  /** While connected, notifies the battery level this often (as many knees do); never by default. */
+  batteryReportMs?: number;
   /** Advertised name; "" advertises none. */
   name: string;
   /** The platform identifier; a MAC-like text by default. */
@@ -93,6 +95,8 @@ export class SimulatedKnee implements KneeLink {
   private handler: KneeProtocolHandler | undefined;
   private host: KneeHost | undefined;
   private readonly subscribed = new Set<string>();
+  private readonly batteryReportMs: number | undefined;
+  private batteryTimer: ReturnType<typeof setInterval> | undefined;
 
   constructor(options: SimulatedKneeOptions) {
     counter += 1;
@@ -110,6 +114,7 @@ export class SimulatedKnee implements KneeLink {
     this.writeLatencyMs = options.writeLatencyMs ?? 0;
     this.delay = options.delay ?? timerDelay;
     this.services = kneeProfile(options.missing);
+    this.batteryReportMs = options.batteryReportMs;
   }
 
   /** Attaches the protocol half; it receives every write and the link's ups and downs. */
@@ -233,6 +238,9 @@ export class SimulatedKnee implements KneeLink {
     this._connected = true;
     this.connectCount += 1;
     this.subscribed.clear();
+    if (this.batteryReportMs !== undefined) {
+      this.batteryTimer = setInterval(() => this.setBattery(this._batteryPercent), this.batteryReportMs);
+    }
     this.handler?.onConnect?.();
     this.host?.kneeChanged(this);
   }
@@ -242,6 +250,8 @@ export class SimulatedKnee implements KneeLink {
     if (!this._connected) return;
     this._connected = false;
     this.subscribed.clear();
+    clearInterval(this.batteryTimer);
+    this.batteryTimer = undefined;
     this.handler?.onDisconnect?.();
     this.host?.kneeChanged(this);
   }
