@@ -4,6 +4,7 @@ import { BleDevice } from './ble/ble_device.js';
 import type { ConnectOptions } from './ble/ble_device.js';
 import { DeviceConnectionState } from './ble/device_connection_state.js';
 import type { DeviceLogProgress } from './device_log.js';
+import { upgradeFirmware } from './firmware_upgrade.js';
 import { OstrelCmd } from './ostrel_cmd.js';
 import type { ScenarioData } from './proto/gen/ostrel_common_pb.js';
 import type { OstrelConfig } from './proto/gen/ostrel_config_pb.js';
@@ -52,6 +53,8 @@ export interface IOstrelDevice extends IOstrelDeviceExt {
   onKneeAngleValue(): Observable<number>;
   getDeviceLog(onProgress?: DeviceLogProgress): Promise<Uint8Array>;
   deleteUserLog(): Promise<void>;
+  /** Uploads a firmware image; progress 0 to 1, ending when the knee is connected again. */
+  upgradeFirmware(image: Uint8Array, info: string): Observable<number>;
 }
 
 /**
@@ -93,5 +96,9 @@ export class DefaultOstrelDevice extends OstrelCmd(BleDevice) implements IOstrel
 
   onReceiveMsg(): Observable<Uint8Array> {
     return this.onReceive();
+  }
+
+  upgradeFirmware(image: Uint8Array, info: string): Observable<number> {
+    return upgradeFirmware(this, image, info);
   }
 }
