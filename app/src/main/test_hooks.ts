@@ -26,7 +26,10 @@ declare global {
 
 if (__TEST_BUILD__) {
   window.__ostrelReadTodayLog = async () => {
-    const file = joinPath(joinPath(await LogPath.getLoggerDir(), logSimpleFormat(new Date())), 'base');
+    const file = joinPath(
+      joinPath(await LogPath.getLoggerDir(), logSimpleFormat(new Date())),
+      'base',
+    );
     const files = defaultFilePort();
     return (await files.exists(file)) ? files.readText(file) : '';
   };
@@ -35,4 +38,20 @@ if (__TEST_BUILD__) {
 /** Called by the start-up once the logger is installed; the test build leaves a line for the tests. */
 export function onLoggerReady(): void {
   if (__TEST_BUILD__) logger().d('test build: logger ready');
+}
+
+// REST service: the sign-in browser test drives the service through the page, on the same box store.
+import {
+  serviceTestHooks,
+  type ServiceTestHooks,
+} from '../common/network/service/browser_test_hooks.js';
+
+declare global {
+  interface Window {
+    __ostrelService?: ServiceTestHooks;
+  }
+}
+
+if (__TEST_BUILD__) {
+  window.__ostrelService = serviceTestHooks(window.__ostrelBoxStore ?? createDefaultBoxStore());
 }
