@@ -18,6 +18,8 @@ function failed(
 export function controlRoutes(app: FastifyInstance, control: CloudControl): void {
   const at = (path: string): string => controlPrefix + path;
 
+  // For a test runner waiting until the stand-in is up.
+  app.get(at('/health'), (_request, reply) => reply.send({ ok: true }));
   app.post<{ Body: SeedSpec }>(at('/seed'), (request, reply) => {
     try {
       return reply.send(control.seed(request.body ?? {}));

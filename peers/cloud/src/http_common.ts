@@ -128,7 +128,15 @@ export async function createApp(cloud: Cloud, options: AppOptions): Promise<Fast
     if (!entry) return;
     if (request.body !== undefined) entry.body = request.body;
     const rule = cloud.traffic.take(options.target, entry.method, entry.path, entry.url);
-    if (rule && (await playForced(rule, reply, options.defaultForcedBody))) return reply;
+    if (!rule) return;
+    // A multipart body is still unread here; read it first so the client gets the forced reply.
+    const replaces = rule.status !== undefined || rule.body !== undefined;
+    if (replaces && (request.headers['content-type'] ?? '').startsWith('multipart/')) {
+      for await (const _chunk of request.raw) {
+        // dropped
+      }
+    }
+    if (await playForced(rule, reply, options.defaultForcedBody)) return reply;
   });
 
   // Filled before the reply leaves, so a test that has its reply also has the complete log entry.

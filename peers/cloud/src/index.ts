@@ -13,3 +13,4 @@ export type {
 } from './seed.js';
 export { demoSeed } from './seed.js';
 export { settingsFromEnv, type CloudSettings } from './config.js';
+export { policySignature } from './oss_policy.js';

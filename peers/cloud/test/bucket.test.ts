@@ -217,6 +217,12 @@ describe('POST-policy upload', () => {
     expect((await upload({ key: 'ostrel/emg/u2/1.mp4' })).status).toBe(200);
   });
 
+  it('reads an upload to the end before a forced reply by path, so the client gets that reply', async () => {
+    cloud.control.force({ target: 'bucket', method: 'POST', path: '/', status: 503 });
+    const reply = await upload({ key: 'ostrel/emg/u3/1.txt', content: 'x'.repeat(512 * 1024) });
+    expect(reply.status).toBe(503);
+  });
+
   it('forces a version file reply by its path', async () => {
     cloud.control.force({
       target: 'bucket',
