@@ -83,7 +83,6 @@ export function subscribeFileWriter(
   const queue = new EventQueue<OutputEvent>();
   let writing = false;
   const drain = async (): Promise<void> => {
-    writing = true;
     for (let event = queue.shift(); event; event = queue.shift()) {
       try {
         await _onlyWriteFileNoThreshold(event, logFolder);
@@ -95,6 +94,9 @@ export function subscribeFileWriter(
   };
   return stream.subscribe((event) => {
     queue.push(event);
-    if (!writing) void drain();
+    if (writing) return;
+    writing = true;
+    // Started after the log call has returned: the caller only queues and never touches the file.
+    queueMicrotask(() => void drain());
   });
 }

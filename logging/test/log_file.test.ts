@@ -94,6 +94,15 @@ describe('the shared logger after initLogger', () => {
     expect(await fileText()).not.toContain('bluetooth state');
   });
 
+  it('only queues inside the log call: the file is touched after the caller has returned', async () => {
+    await initLogger(new ProductionFilter(Level.debug));
+    fx.files.calls.clear();
+    LogUtil.logD('queued');
+    LogUtil.logE('queued too');
+    expect([...fx.files.calls.keys()]).toEqual([]);
+    expect(await records(2)).toHaveLength(2);
+  });
+
   it('writes nothing that was logged before initLogger finished', async () => {
     logger().e('before');
     const init = initLogger(new ProductionFilter(Level.debug));
