@@ -90,6 +90,28 @@ describe('builders', () => {
     expect(Object.isFrozen(moved.users)).toBe(true);
   });
 
+  it('copies a nested model into its own builder on first access and leaves the original alone', () => {
+    const user = User.fromJson({
+      id: 'u1',
+      account: '+86',
+      name: 'Li',
+      gender: 'Male',
+      height: 1,
+      weight: 1,
+      footcode: 1,
+      stump: 'Left',
+      lastDevice: { id: 'd', name: 'n', sn: 's', mac: 'm', steps: 1 },
+    });
+    const changed = user.rebuild((b) => {
+      if (b.lastDevice) b.lastDevice.steps = 5;
+    });
+    expect(changed.lastDevice?.steps).toBe(5);
+    expect(user.lastDevice?.steps).toBe(1);
+    const cleared = user.rebuild((b) => (b.lastDevice = undefined));
+    expect(cleared.lastDevice).toBeUndefined();
+    expect(Object.keys(cleared.toJson())).not.toContain('lastDevice');
+  });
+
   it('refuses to write a field of a value', () => {
     expect(() => {
       (li as { name: string }).name = 'x';

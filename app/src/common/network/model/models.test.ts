@@ -122,6 +122,14 @@ describe('reading numbers, enumerations and lists', () => {
     ).toThrow(DeserializationError);
   });
 
+  it('refuses an integer beyond the exact range rather than rounding it', () => {
+    const error = readError(
+      'User',
+      decodeJson(user.replace('"imuHeight":45', '"imuHeight":9007199254740993')),
+    );
+    expect(error.message).toContain("Deserializing '9007199254740993' to 'int'");
+  });
+
   it('refuses an enumeration text in the wrong case with the text as its argument error', () => {
     const error = readError('User', decodeJson(user.replace('"gender":"Male"', '"gender":"male"')));
     expect(error.message).toContain(
