@@ -68,6 +68,8 @@ export class SimulatedCentral implements BleCentral, KneeHost {
   private readonly lateReportMs: number;
   private session: ScanSession | undefined;
   private nextStopDelayMs = 0;
+  /** Notifications a knee raised while taking a write, delivered once that write has completed. */
+  private readonly held = new Map<string, (() => void)[]>();
 
   /** Counters for tests. */
   readonly calls = { scanStarts: 0, stopScan: 0, connect: 0, disconnect: 0, requestMtu: 0 };
@@ -277,7 +279,15 @@ export class SimulatedCentral implements BleCentral, KneeHost {
       throw new BleError('write_failed', 'write failed (GATT error 133)');
     }
     if (link.stale || !knee.connected) throw new BleError('gatt_error', 'write failed: no response');
-    knee.receiveWrite(characteristic.uuid, copy);
+    const held: (() => void)[] = [];
+    this.held.set(knee.id, held);
+    try {
+      knee.receiveWrite(characteristic.uuid, copy);
+    } finally {
+      this.held.delete(knee.id);
+    }
+    // On a later task, so that the writer has seen its write complete first.
+    if (held.length > 0) setTimeout(() => held.forEach((deliver) => deliver()), 0);
   }
 
   async setNotify(characteristic: BleCharacteristic, enabled: boolean): Promise<void> {
@@ -308,9 +318,12 @@ export class SimulatedCentral implements BleCentral, KneeHost {
     const link = this.links.get(knee.id);
     if (!link || link.stale || !link.notifying.has(characteristicUuid)) return;
     const subject = this.valueSubject(knee.id, characteristicUuid);
-    queueMicrotask(() => {
+    const deliver = () => {
       if (link.state.value === 'connected' && !link.stale) subject.next(value);
-    });
+    };
+    const held = this.held.get(knee.id);
+    if (held) held.push(deliver);
+    else queueMicrotask(deliver);
   }
 
   kneeDropped(knee: SimulatedKnee, report: boolean): void {
