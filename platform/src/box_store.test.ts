@@ -50,13 +50,20 @@ describe('a box', () => {
     { name: 'zero', value: 0, defaultValue: 5 },
     { name: 'null', value: null, defaultValue: 'x' },
     { name: 'an empty list', value: [], defaultValue: [1] },
-    { name: 'a list of record maps', value: [{ name: 'take', collectTime: '2026-01-01T00:00:00.000Z', seconds: 12.5 }], defaultValue: [] },
-  ])('keeps $name rather than the default, also after a restart', async ({ value, defaultValue }) => {
-    const backend = new MemoryBoxBackend();
-    await (await createMemoryBoxStore(backend).openBox('emg')).put('k', value);
-    const reopened = await createMemoryBoxStore(backend).openBox('emg');
-    expect(reopened.get('k', defaultValue)).toEqual(value);
-  });
+    {
+      name: 'a list of record maps',
+      value: [{ name: 'take', collectTime: '2026-01-01T00:00:00.000Z', seconds: 12.5 }],
+      defaultValue: [],
+    },
+  ])(
+    'keeps $name rather than the default, also after a restart',
+    async ({ value, defaultValue }) => {
+      const backend = new MemoryBoxBackend();
+      await (await createMemoryBoxStore(backend).openBox('emg')).put('k', value);
+      const reopened = await createMemoryBoxStore(backend).openBox('emg');
+      expect(reopened.get('k', defaultValue)).toEqual(value);
+    },
+  );
 
   it('gives the same box for the same name, also to overlapping opens', async () => {
     const store = createMemoryBoxStore();
@@ -129,9 +136,19 @@ describe('a box while its changes are being stored', () => {
       await flush();
     }
     await Promise.all(calls);
-    expect(backend.started).toEqual(['put access_token="a"', 'put refresh_token="r"', 'delete access_token', 'put access_token="b"']);
+    expect(backend.started).toEqual([
+      'put access_token="a"',
+      'put refresh_token="r"',
+      'delete access_token',
+      'put access_token="b"',
+    ]);
     expect(completed).toEqual(['access_token', 'refresh_token', 'delete', 'access_token again']);
-    expect(backend.inner.entries('ostrel')).toEqual(new Map([['access_token', '"b"'], ['refresh_token', '"r"']]));
+    expect(backend.inner.entries('ostrel')).toEqual(
+      new Map([
+        ['access_token', '"b"'],
+        ['refresh_token', '"r"'],
+      ]),
+    );
   });
 
   it('passes a failed write to its caller, takes the change back and goes on with the next', async () => {
@@ -201,7 +218,9 @@ describe('opening a box', () => {
     const backend = new MemoryBoxBackend();
     await backend.write('ostrel', 'access_token', 'secret-not-json');
     const opening = createMemoryBoxStore(backend).openBox('ostrel');
-    await expect(opening).rejects.toThrow('box ostrel: the stored value of access_token is not valid JSON');
+    await expect(opening).rejects.toThrow(
+      'box ostrel: the stored value of access_token is not valid JSON',
+    );
     await expect(opening).rejects.not.toThrow('secret');
   });
 });

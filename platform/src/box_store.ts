@@ -21,7 +21,8 @@ function decode(json: string): BoxValue {
 
 function encode(box: string, key: string, value: BoxValue): string {
   const json = JSON.stringify(value) as string | undefined;
-  if (json === undefined) throw new TypeError(`box ${box}: the value for ${key} cannot be stored as JSON`);
+  if (json === undefined)
+    throw new TypeError(`box ${box}: the value for ${key} cannot be stored as JSON`);
   return json;
 }
 
@@ -64,7 +65,9 @@ class BackedBox implements Box {
     } catch (error) {
       return Promise.reject(error as Error);
     }
-    return this.enqueue({ key, value: decode(json) }, () => this.backend.write(this.name, key, json));
+    return this.enqueue({ key, value: decode(json) }, () =>
+      this.backend.write(this.name, key, json),
+    );
   }
 
   delete(key: string): Promise<void> {

@@ -1,5 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PreferencesBoxBackend, SecureStorageBoxBackend, createCapacitorBoxStore } from './box_store_capacitor.js';
+import {
+  PreferencesBoxBackend,
+  SecureStorageBoxBackend,
+  createCapacitorBoxStore,
+} from './box_store_capacitor.js';
 
 /** Capacitor Preferences as its plugin object behaves: text values, keys() lists all of them. */
 function stubPreferences(initial: Record<string, string> = {}) {
@@ -39,7 +43,11 @@ function stubSecureStorage() {
 
 function phone(preferences = stubPreferences()) {
   const secure = stubSecureStorage();
-  const open = () => createCapacitorBoxStore(new SecureStorageBoxBackend(secure), new PreferencesBoxBackend(preferences));
+  const open = () =>
+    createCapacitorBoxStore(
+      new SecureStorageBoxBackend(secure),
+      new PreferencesBoxBackend(preferences),
+    );
   return { secure, preferences, open };
 }
 
@@ -57,19 +65,22 @@ describe('the phone box store', () => {
     expect(again.get('key_agree_privacy', false)).toBe(true);
   });
 
-  it.each(['emg', 'user_42'])('keeps the box "%s" in Preferences and reads it back after a restart', async (name) => {
-    const { secure, preferences, open } = phone();
-    const box = await open().openBox(name);
-    await box.put('initPair', false);
-    await box.put('gone', 1);
-    await box.delete('gone');
-    expect(secure.values.size).toBe(0);
-    expect(preferences.remove).toHaveBeenCalledWith({ key: `box/${name}/gone` });
+  it.each(['emg', 'user_42'])(
+    'keeps the box "%s" in Preferences and reads it back after a restart',
+    async (name) => {
+      const { secure, preferences, open } = phone();
+      const box = await open().openBox(name);
+      await box.put('initPair', false);
+      await box.put('gone', 1);
+      await box.delete('gone');
+      expect(secure.values.size).toBe(0);
+      expect(preferences.remove).toHaveBeenCalledWith({ key: `box/${name}/gone` });
 
-    const again = await open().openBox(name);
-    expect(again.get('initPair', true)).toBe(false);
-    expect(again.get('gone', 0)).toBe(0);
-  });
+      const again = await open().openBox(name);
+      expect(again.get('initPair', true)).toBe(false);
+      expect(again.get('gone', 0)).toBe(0);
+    },
+  );
 
   it('loads neither the app’s own preferences nor another box’s entries into a box', async () => {
     const { open } = phone(stubPreferences({ base_url: 'http://x', token: 't' }));

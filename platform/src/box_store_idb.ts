@@ -19,7 +19,11 @@ export class IdbBoxBackend implements BoxBackend {
     const tx = db.transaction('entries', 'readonly');
     // Arrays sort after every string, so [box, []] bounds all keys of the box.
     const range = IDBKeyRange.bound([box], [box, []]);
-    const [keys, values] = await Promise.all([tx.store.getAllKeys(range), tx.store.getAll(range), tx.done]);
+    const [keys, values] = await Promise.all([
+      tx.store.getAllKeys(range),
+      tx.store.getAll(range),
+      tx.done,
+    ]);
     return new Map(keys.map((key, i) => [key[1], values[i] as string]));
   }
 

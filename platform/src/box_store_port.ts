@@ -1,5 +1,6 @@
 /** What a box can hold: values that JSON carries. */
-export type BoxValue = string | number | boolean | null | readonly BoxValue[] | { readonly [key: string]: BoxValue };
+export type BoxValue =
+  string | number | boolean | null | readonly BoxValue[] | { readonly [key: string]: BoxValue };
 
 /**
  * One named key-value box. Its entries are read into memory when it is

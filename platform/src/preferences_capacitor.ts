@@ -2,7 +2,9 @@ import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
 import type { PreferencesPort } from './preferences_port.js';
 
 /** The preference store of Capacitor's Preferences plugin (the browser keeps it in localStorage). */
-export function capacitorPreferences(plugin: Pick<PreferencesPlugin, 'get' | 'remove'> = Preferences): PreferencesPort {
+export function capacitorPreferences(
+  plugin: Pick<PreferencesPlugin, 'get' | 'remove'> = Preferences,
+): PreferencesPort {
   return {
     async get(key) {
       const { value } = await plugin.get({ key });

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { BytesExtention, IntToBytes, IterableExtension, Pair, listIndexOfElements } from './bytes_utils.js';
+import {
+  BytesExtention,
+  IntToBytes,
+  IterableExtension,
+  Pair,
+  listIndexOfElements,
+} from './bytes_utils.js';
 
 describe('BytesExtention.toHexString', () => {
   it.each([
@@ -58,9 +64,12 @@ describe('BytesExtention.toInt', () => {
     { offset: 3, count: 1, bigEndian: true, value: 4 },
     { offset: 0, count: 0, bigEndian: true, value: 0 },
     { offset: 0, count: -3, bigEndian: true, value: 0 },
-  ])('reads $count bytes at $offset (big-endian $bigEndian) as $value', ({ offset, count, bigEndian, value }) => {
-    expect(BytesExtention.toInt(bytes, offset, count, bigEndian)).toBe(value);
-  });
+  ])(
+    'reads $count bytes at $offset (big-endian $bigEndian) as $value',
+    ({ offset, count, bigEndian, value }) => {
+      expect(BytesExtention.toInt(bytes, offset, count, bigEndian)).toBe(value);
+    },
+  );
 
   it('is big-endian by default', () => {
     expect(BytesExtention.toInt([0x12, 0x34], 0, 2)).toBe(0x1234);
@@ -92,13 +101,49 @@ describe('listIndexOfElements', () => {
   const header = [0x48, 0x4c, 0x56, 0x58];
   it.each([
     { name: 'an empty list', list: [], patterns: [[1]], at: [-1, -1] },
-    { name: 'the earlier position over the earlier pattern', list: [9, 1, 2, 1, 2, 3], patterns: [[1, 2, 3], [1, 2]], at: [1, 1] },
-    { name: 'the pattern listed first at one position', list: [5, 1, 2, 3], patterns: [[1, 2], [1, 2, 3]], at: [1, 0] },
-    { name: 'a pattern at the very start', list: [...header, 0, 0], patterns: [header], at: [0, 0] },
+    {
+      name: 'the earlier position over the earlier pattern',
+      list: [9, 1, 2, 1, 2, 3],
+      patterns: [
+        [1, 2, 3],
+        [1, 2],
+      ],
+      at: [1, 1],
+    },
+    {
+      name: 'the pattern listed first at one position',
+      list: [5, 1, 2, 3],
+      patterns: [
+        [1, 2],
+        [1, 2, 3],
+      ],
+      at: [1, 0],
+    },
+    {
+      name: 'a pattern at the very start',
+      list: [...header, 0, 0],
+      patterns: [header],
+      at: [0, 0],
+    },
     { name: 'a pattern at the very end', list: [7, 7, ...header], patterns: [header], at: [2, 0] },
-    { name: 'a header whose tail has not arrived', list: [0x48, 0x4c], patterns: [[0x48, 0x4c, 0x56]], at: [-1, -1] },
-    { name: 'a header cut at the end after junk', list: [1, 2, 0x48, 0x4c, 0x56], patterns: [header], at: [-1, -1] },
-    { name: 'the second of two headers', list: [0x48, 0x4c, 0, ...header], patterns: [header], at: [3, 0] },
+    {
+      name: 'a header whose tail has not arrived',
+      list: [0x48, 0x4c],
+      patterns: [[0x48, 0x4c, 0x56]],
+      at: [-1, -1],
+    },
+    {
+      name: 'a header cut at the end after junk',
+      list: [1, 2, 0x48, 0x4c, 0x56],
+      patterns: [header],
+      at: [-1, -1],
+    },
+    {
+      name: 'the second of two headers',
+      list: [0x48, 0x4c, 0, ...header],
+      patterns: [header],
+      at: [3, 0],
+    },
     { name: 'no pattern', list: [1, 2, 3], patterns: [], at: [-1, -1] },
   ])('finds $name', ({ list, patterns, at }) => {
     const found = listIndexOfElements(list, patterns);
@@ -106,7 +151,11 @@ describe('listIndexOfElements', () => {
   });
 
   it('searches typed arrays as well', () => {
-    expect(listIndexOfElements(new Uint8Array([0, 0x48, 0x4c]), [new Uint8Array([0x48, 0x4c])]).toString()).toBe('Pair(1, 0)');
+    expect(
+      listIndexOfElements(new Uint8Array([0, 0x48, 0x4c]), [
+        new Uint8Array([0x48, 0x4c]),
+      ]).toString(),
+    ).toBe('Pair(1, 0)');
   });
 
   it('refuses an empty pattern with a RangeError', () => {

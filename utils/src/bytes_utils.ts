@@ -61,7 +61,9 @@ export const BytesExtention = {
     const n = Math.min(count, 4);
     if (n <= 0) return 0;
     if (offset < 0 || offset + n > list.length) {
-      throw new RangeError(`cannot read ${n} bytes at offset ${offset} of a list of ${list.length}`);
+      throw new RangeError(
+        `cannot read ${n} bytes at offset ${offset} of a list of ${list.length}`,
+      );
     }
     let result = 0;
     for (let i = 0; i < n; i++) {

@@ -8,11 +8,18 @@ describe('CollectionUtils screen-element helpers', () => {
   it.each([
     { items: [], divided: [], appended: ['gap'] },
     { items: ['a'], divided: ['a'], appended: ['a', 'gap'] },
-    { items: ['a', 'b', 'c'], divided: ['a', 'div0', 'b', 'div1', 'c'], appended: ['a', 'b', 'c', 'gap'] },
-  ])('over $items: dividers only between neighbours, the gap last', ({ items, divided, appended }) => {
-    expect([...CollectionUtils.addDivider(items, divider)]).toEqual(divided);
-    expect([...CollectionUtils.append(items, gap)]).toEqual(appended);
-  });
+    {
+      items: ['a', 'b', 'c'],
+      divided: ['a', 'div0', 'b', 'div1', 'c'],
+      appended: ['a', 'b', 'c', 'gap'],
+    },
+  ])(
+    'over $items: dividers only between neighbours, the gap last',
+    ({ items, divided, appended }) => {
+      expect([...CollectionUtils.addDivider(items, divider)]).toEqual(divided);
+      expect([...CollectionUtils.append(items, gap)]).toEqual(appended);
+    },
+  );
 });
 
 describe('CollectionUtils sequence helpers', () => {

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { CapacitorException, ExceptionCode } from '@capacitor/core';
-import { DeviceDirectionMask, LimitingDirectionQel, deviceDirectionMaskText } from './limiting_direction_qel.js';
+import {
+  DeviceDirectionMask,
+  LimitingDirectionQel,
+  deviceDirectionMaskText,
+} from './limiting_direction_qel.js';
 
 describe('LimitingDirectionQel without a native half', () => {
   it('fails with the plugin’s own "not implemented" error', async () => {

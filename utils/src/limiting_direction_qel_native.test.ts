@@ -4,14 +4,22 @@ import { DeviceDirectionMask, LimitingDirectionQel } from './limiting_direction_
 
 // Stands in for the native bridge: it announces the plug-in and answers its calls.
 interface BridgeStub {
-  PluginHeaders?: readonly { name: string; methods: { name: string; rtype: 'promise' | 'callback' }[] }[];
+  PluginHeaders?: readonly {
+    name: string;
+    methods: { name: string; rtype: 'promise' | 'callback' }[];
+  }[];
   nativePromise: (plugin: string, method: string, options?: unknown) => Promise<unknown>;
 }
 const nativePromise = vi.fn<BridgeStub['nativePromise']>();
 
 beforeAll(() => {
   const bridge = Capacitor as unknown as BridgeStub;
-  bridge.PluginHeaders = [{ name: 'limiting_direction_qel', methods: [{ name: 'changeScreenDirection', rtype: 'promise' }] }];
+  bridge.PluginHeaders = [
+    {
+      name: 'limiting_direction_qel',
+      methods: [{ name: 'changeScreenDirection', rtype: 'promise' }],
+    },
+  ];
   bridge.nativePromise = nativePromise;
 });
 
@@ -21,7 +29,11 @@ describe('LimitingDirectionQel with a native half', () => {
     async (mask) => {
       nativePromise.mockResolvedValueOnce(undefined);
       await expect(LimitingDirectionQel.setScreenDirection(mask)).resolves.toBeUndefined();
-      expect(nativePromise).toHaveBeenLastCalledWith('limiting_direction_qel', 'changeScreenDirection', { args: [mask] });
+      expect(nativePromise).toHaveBeenLastCalledWith(
+        'limiting_direction_qel',
+        'changeScreenDirection',
+        { args: [mask] },
+      );
     },
   );
 
@@ -29,7 +41,9 @@ describe('LimitingDirectionQel with a native half', () => {
     let answer!: () => void;
     nativePromise.mockReturnValueOnce(new Promise<void>((resolve) => (answer = resolve)));
     let done = false;
-    const call = LimitingDirectionQel.setScreenDirection(DeviceDirectionMask.Landscape).then(() => (done = true));
+    const call = LimitingDirectionQel.setScreenDirection(DeviceDirectionMask.Landscape).then(
+      () => (done = true),
+    );
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(done).toBe(false);
     answer();
@@ -40,6 +54,8 @@ describe('LimitingDirectionQel with a native half', () => {
   it('passes a native error to the caller unchanged', async () => {
     const failure = new Error('orientation refused');
     nativePromise.mockRejectedValueOnce(failure);
-    await expect(LimitingDirectionQel.setScreenDirection(DeviceDirectionMask.All)).rejects.toBe(failure);
+    await expect(LimitingDirectionQel.setScreenDirection(DeviceDirectionMask.All)).rejects.toBe(
+      failure,
+    );
   });
 });

@@ -10,9 +10,24 @@ function serviceOver(entries: Record<string, string>) {
 
 describe('SharedPreferenceService', () => {
   it.each([
-    { name: 'a stored text', key: 'base_url', defaultValue: 'https://x', result: 'http://127.0.0.1:8' },
-    { name: 'a stored empty text, not the default', key: 'proxy', defaultValue: 'fallback', result: '' },
-    { name: 'the default for a missing key', key: 'nothing', defaultValue: 'fallback', result: 'fallback' },
+    {
+      name: 'a stored text',
+      key: 'base_url',
+      defaultValue: 'https://x',
+      result: 'http://127.0.0.1:8',
+    },
+    {
+      name: 'a stored empty text, not the default',
+      key: 'proxy',
+      defaultValue: 'fallback',
+      result: '',
+    },
+    {
+      name: 'the default for a missing key',
+      key: 'nothing',
+      defaultValue: 'fallback',
+      result: 'fallback',
+    },
     { name: 'an empty default for a missing key', key: 'nothing', defaultValue: '', result: '' },
   ])('get gives $name', async ({ key, defaultValue, result }) => {
     const { service } = serviceOver({ base_url: 'http://127.0.0.1:8', proxy: '' });
@@ -49,13 +64,20 @@ describe('SharedPreferenceService', () => {
 
   it('passes a failure of a read to the caller', async () => {
     const failure = new Error('read failed');
-    const store: PreferencesPort = { get: () => Promise.reject(failure), remove: () => Promise.resolve(true) };
-    await expect(new SharedPreferenceService(() => Promise.resolve(store)).get('proxy', '')).rejects.toBe(failure);
+    const store: PreferencesPort = {
+      get: () => Promise.reject(failure),
+      remove: () => Promise.resolve(true),
+    };
+    await expect(
+      new SharedPreferenceService(() => Promise.resolve(store)).get('proxy', ''),
+    ).rejects.toBe(failure);
   });
 
   it('instance is one shared service until another store is chosen', async () => {
     expect(SharedPreferenceService.instance).toBe(SharedPreferenceService.instance);
-    const replaced = SharedPreferenceService.useStore(() => Promise.resolve(memoryPreferences({ proxy: 'p:1' })));
+    const replaced = SharedPreferenceService.useStore(() =>
+      Promise.resolve(memoryPreferences({ proxy: 'p:1' })),
+    );
     expect(SharedPreferenceService.instance).toBe(replaced);
     await expect(SharedPreferenceService.instance.get('proxy', '')).resolves.toBe('p:1');
   });

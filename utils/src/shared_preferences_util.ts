@@ -17,7 +17,9 @@ export class SharedPreferenceService {
 
   /** The shared service over Capacitor's preference store, made on first use. */
   static get instance(): SharedPreferenceService {
-    SharedPreferenceService.shared ??= new SharedPreferenceService(() => Promise.resolve(capacitorPreferences()));
+    SharedPreferenceService.shared ??= new SharedPreferenceService(() =>
+      Promise.resolve(capacitorPreferences()),
+    );
     return SharedPreferenceService.shared;
   }
 

@@ -3,7 +3,8 @@ import { BehaviorSubject, EMPTY, Observable, Subject, of, throwError } from 'rxj
 import { CancelableOperation } from './cancelable_operation.js';
 import { StateError, StreamExt, TimeoutException } from './stream_utils.js';
 
-type Outcome<T> = { state: 'pending' } | { state: 'value'; value: T } | { state: 'error'; error: unknown };
+type Outcome<T> =
+  { state: 'pending' } | { state: 'value'; value: T } | { state: 'error'; error: unknown };
 
 /** Records how a promise settles without awaiting it. */
 function track<T>(promise: Promise<T>): { readonly current: Outcome<T> } {
@@ -38,11 +39,14 @@ describe('StreamExt.cancelableFirst', () => {
 
   it.each([
     { name: 'a stream that ends at once', source: () => EMPTY },
-    { name: 'a stream that ends later', source: () => {
-      const s = new Subject<number>();
-      setTimeout(() => s.complete(), 10);
-      return s;
-    } },
+    {
+      name: 'a stream that ends later',
+      source: () => {
+        const s = new Subject<number>();
+        setTimeout(() => s.complete(), 10);
+        return s;
+      },
+    },
   ])('fails with the StateError "no element" on $name', async ({ source }) => {
     const outcome = track(StreamExt.cancelableFirst(source()).value);
     await vi.advanceTimersByTimeAsync(10);
@@ -167,7 +171,10 @@ describe('StreamExt.filter', () => {
   it('passes the events that pass the test, then the error unchanged', () => {
     const source = new Subject<number>();
     const seen: unknown[] = [];
-    StreamExt.filter(source, (n) => n > 1).subscribe({ next: (n) => seen.push(n), error: (e: unknown) => seen.push(e) });
+    StreamExt.filter(source, (n) => n > 1).subscribe({
+      next: (n) => seen.push(n),
+      error: (e: unknown) => seen.push(e),
+    });
     const error = new Error('x');
     source.next(1);
     source.next(2);

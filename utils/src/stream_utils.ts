@@ -49,9 +49,15 @@ function cancelableFirst<T>(source: Observable<T>): CancelableOperation<T> {
  * test neither complete it nor extend the wait; when the time runs out it
  * fails with a `TimeoutException` carrying the limit.
  */
-function filterFirst<T>(source: Observable<T>, test: (event: T) => boolean, timeout: number): CancelableOperation<T> {
+function filterFirst<T>(
+  source: Observable<T>,
+  test: (event: T) => boolean,
+  timeout: number,
+): CancelableOperation<T> {
   return cancelableFirst(
-    filter(source, test).pipe(rxTimeout({ first: timeout, with: () => throwError(() => new TimeoutException(timeout)) })),
+    filter(source, test).pipe(
+      rxTimeout({ first: timeout, with: () => throwError(() => new TimeoutException(timeout)) }),
+    ),
   );
 }
 
