@@ -112,6 +112,10 @@ describe('builders', () => {
     expect(Object.keys(cleared.toJson())).not.toContain('lastDevice');
   });
 
+  it('gives its JSON form to a plain JSON writer', () => {
+    expect(JSON.stringify({ user: li })).toBe('{"user":{"id":"u1","name":"Li"}}');
+  });
+
   it('refuses to write a field of a value', () => {
     expect(() => {
       (li as { name: string }).name = 'x';
