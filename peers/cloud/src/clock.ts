@@ -9,4 +9,8 @@ export class Clock {
   advance(ms: number): void {
     this.offset += ms;
   }
+
+  reset(): void {
+    this.offset = 0;
+  }
 }

@@ -15,7 +15,7 @@ export interface CloudControl {
   seed(spec: SeedSpec): SeedResult;
   /** Adds the data of `npm start`. */
   seedDemo(): SeedResult;
-  /** Empties the database and the bucket's uploads; clears the log and the forced replies. */
+  /** Empties the database and the bucket's uploads; clears the log, the forced replies and the clock's advance. */
   reset(): void;
   /** The newest SMS code sent (to this number, when given). */
   lastSmsCode(contact?: string): string | undefined;
@@ -59,6 +59,7 @@ export function createControl(cloud: Cloud, bucket: Pick<Bucket, 'store' | 'wipe
     reset: () => {
       wipeDb(cloud.db);
       bucket.wipe();
+      cloud.clock.reset();
       cloud.traffic.clearRequests();
       cloud.traffic.clearForced();
     },
