@@ -44,6 +44,7 @@ class StubClient implements BleClientLike {
     return Promise.resolve(this.enabled);
   }
   startEnabledNotifications(callback: (value: boolean) => void) {
+    this.calls.push('startEnabledNotifications');
     this.enabledCallback = callback;
     return Promise.resolve();
   }
@@ -497,6 +498,16 @@ describe('the adapter state', () => {
     await central.connectedDevices();
     await flush();
     expect(states).toEqual(['unauthorized', 'on']);
+  });
+
+  it('starts no adapter reports when its listener left while the plugin initialised', async () => {
+    const { central, client } = setUp();
+    let open!: () => void;
+    client.initializeGate = new Promise<void>((resolve) => (open = resolve));
+    central.adapterState().subscribe().unsubscribe();
+    open();
+    await flush();
+    expect(client.calls).not.toContain('startEnabledNotifications');
   });
 
   it('logs why the plugin could not initialise', async () => {

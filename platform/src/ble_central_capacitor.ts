@@ -249,6 +249,8 @@ export function capacitorBleCentral(options: CapacitorBleCentralOptions = {}): B
         });
         return;
       }
+      // Left while the plugin initialised: nobody would stop the reports started now.
+      if (!active) return;
       try {
         // Changes first, then the current value, so no change between the two is lost.
         notifying = true;
