@@ -132,6 +132,16 @@ describe('the log archive', () => {
     ]);
   });
 
+  it('has deleted the old zip before a write that fails, so no stale archive is left to send', async () => {
+    await mkdir(join(fx.logDir, '2026-01-01'), { recursive: true });
+    await writeFile(zipPath(), 'old zip');
+    fx.files.failNext('writeBytes');
+    const capture = captureLogs();
+    expect(await LogPath.getLoggerZip()).toBeUndefined();
+    capture.restore();
+    expect(existsSync(zipPath())).toBe(false);
+  });
+
   it('passes on a failure to find the log folder', async () => {
     await fx.dispose();
     fx = await makeLogFixture({ android: true, external: false });
