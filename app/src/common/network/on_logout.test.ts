@@ -7,6 +7,7 @@ import { currentUserId } from '../providers/current_user_id.js';
 import { deviceProvider } from '../providers/device_provider.js';
 import { userDetailIdProvider } from '../providers/user_detail_id_provider.js';
 import { onLogout } from './on_logout.js';
+import { connectedKnee, StuckKnee } from '../../../test/support/knee_rig.js';
 
 let box: Box;
 
@@ -30,14 +31,14 @@ describe('onLogout', () => {
   it('passes on the first failure after running every later step', async () => {
     setCommonBox(failingDeletes(box));
     const store = createStore();
-    let disconnected = 0;
-    store.set(deviceProvider, { disconnect: () => Promise.resolve(void disconnected++) });
+    const { device } = await connectedKnee();
+    store.set(deviceProvider, device);
     store.set(currentUserId, 'U1');
     store.set(userDetailIdProvider, 'U2');
     const navigator = { shown: 0, replaceAllWithLogin: () => void navigator.shown++ };
     const logs = captureLogs();
     await expect(onLogout(navigator, store).finally(logs.restore)).rejects.toThrow('disk full');
-    expect(disconnected).toBe(1);
+    expect(device.connected).toBe(false);
     expect(store.get(deviceProvider)).toBeNull();
     expect(navigator.shown).toBe(1);
     expect(store.get(userDetailIdProvider)).toBeNull();
@@ -49,14 +50,14 @@ describe('onLogout', () => {
 
   it('reports the first of two failures and logs both', async () => {
     const store = createStore();
-    store.set(deviceProvider, { disconnect: () => Promise.reject(new Error('first')) });
+    store.set(deviceProvider, (await connectedKnee((...args) => new StuckKnee(...args))).device);
     const navigator = {
       replaceAllWithLogin: () => {
         throw new Error('second');
       },
     };
     const logs = captureLogs();
-    await expect(onLogout(navigator, store).finally(logs.restore)).rejects.toThrow('first');
+    await expect(onLogout(navigator, store).finally(logs.restore)).rejects.toThrow('link busy');
     expect(logs.records.filter((r) => r.message.startsWith('logout: '))).toHaveLength(2);
     expect(box.get('access_token', '')).toBe('');
   });

@@ -8,6 +8,7 @@ import { appRef } from '../providers/app_ref.js';
 import { currentUserId } from '../providers/current_user_id.js';
 import { deviceProvider } from '../providers/device_provider.js';
 import { userDetailIdProvider } from '../providers/user_detail_id_provider.js';
+import { connectedKnee, StuckKnee } from '../../../test/support/knee_rig.js';
 import { HttpUtil } from './http_util.js';
 import { assemblerId } from './token_store.js';
 import { WrappedResponseType } from './wrapped_response_type.js';
@@ -30,16 +31,16 @@ async function signedIn() {
   await harness.box.put('refresh_token', 'RT');
   await harness.box.put('user_id', 'U1');
   await harness.box.put('assembler_id', 'A1');
-  const disconnects: number[] = [];
-  appRef.set(deviceProvider, { disconnect: () => Promise.resolve(void disconnects.push(1)) });
+  const { device: knee } = await connectedKnee();
+  appRef.set(deviceProvider, knee);
   appRef.set(currentUserId, 'U1');
   appRef.set(userDetailIdProvider, 'U2');
-  return { ...harness, disconnects };
+  return { ...harness, knee };
 }
 
 describe('HTTP 401', () => {
   it('with a stored token: toast, tokens gone, ids kept, login screen alone, cells cleared, call fails with 401', async () => {
-    const { box, toasts, loginScreens, disconnects } = await signedIn();
+    const { box, toasts, loginScreens, knee } = await signedIn();
     const reply = await HttpUtil.instance.get('/me');
     expect(reply).toMatchObject({
       httpCode: 401,
@@ -52,7 +53,7 @@ describe('HTTP 401', () => {
     expect(box.get('user_id', '')).toBe('U1');
     expect(assemblerId()).toBe('A1');
     expect(loginScreens.length).toBe(1);
-    expect(disconnects.length).toBe(1);
+    expect(knee.connected).toBe(false);
     expect(appRef.get(deviceProvider)).toBeNull();
     expect(appRef.get(currentUserId)).toBeNull();
     expect(appRef.get(userDetailIdProvider)).toBeNull();
@@ -86,7 +87,7 @@ describe('HTTP 401', () => {
 
   it('when the disconnect fails: every other step still runs, the failure is logged, the call still fails with 401', async () => {
     const { box, loginScreens } = await signedIn();
-    const knee = { disconnect: () => Promise.reject(new Error('link busy')) };
+    const { device: knee } = await connectedKnee((...args) => new StuckKnee(...args));
     appRef.set(deviceProvider, knee);
     const logs = captureLogs();
     const reply = await HttpUtil.instance.get('/me').finally(logs.restore);

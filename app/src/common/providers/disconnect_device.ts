@@ -1,4 +1,4 @@
-import type { BoundDevice } from './device_provider.js';
+import type { IOstrelDevice } from '@ostrel/device_link';
 import type { StateController } from './state_controller.js';
 
 /**
@@ -7,7 +7,7 @@ import type { StateController } from './state_controller.js';
  * disconnect reaches the caller and leaves the device cell as it was.
  */
 export async function disconnectDevice(
-  deviceController: StateController<BoundDevice | null>,
+  deviceController: StateController<IOstrelDevice | null>,
   currentUserIdController?: StateController<string | null>,
 ): Promise<void> {
   if (currentUserIdController) currentUserIdController.state = null;
