@@ -14,3 +14,4 @@ export type {
 export { demoSeed } from './seed.js';
 export { settingsFromEnv, type CloudSettings } from './config.js';
 export { policySignature } from './oss_policy.js';
+export { demoKnees, type DemoKnee } from './demo_knees.js';

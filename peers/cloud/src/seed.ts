@@ -1,4 +1,5 @@
 import type { Cloud } from './cloud.js';
+import { demoKnees } from './demo_knees.js';
 import type { ScenarioChanges } from './store_things.js';
 import type { UserProfile } from './store_people.js';
 
@@ -116,18 +117,9 @@ const day = 24 * 3600 * 1000;
  */
 export function demoSeed(now: number): SeedSpec {
   return {
-    devices: [
-      {
-        sn: 'OK2024000001',
-        name: 'OSTREL-0001',
-        mac: 'C0:FF:EE:00:00:01',
-        steps: 1520,
-        nextMaintainTime: '2027-06-30',
-      },
-      { sn: 'OK2024000002', name: 'OSTREL-0002', mac: 'C0:FF:EE:00:00:02' },
-      { sn: 'OK2024000003', name: 'OSTREL-0003', mac: 'C0:FF:EE:00:00:03' },
-      { sn: 'OK2024000004', name: 'OSTREL-0004', mac: 'C0:FF:EE:00:00:04' },
-    ],
+    devices: demoKnees.map((k, i) =>
+      i === 0 ? { ...k, steps: 1520, nextMaintainTime: '2027-06-30' } : { ...k },
+    ),
     accounts: [
       {
         account: '+8613800000001',
@@ -143,7 +135,7 @@ export function demoSeed(now: number): SeedSpec {
           angleLimit: 120,
           safeFlexionDamping: 60,
           safeExtensionDamping: 55,
-          devices: ['OK2024000001'],
+          devices: [demoKnees[0]!.sn],
         },
       },
       {
