@@ -247,3 +247,6 @@ export function emgRecordForm(userId: string, record: EmgRecord): FormData {
   form.append('emg', record.dataUrl);
   return form;
 }
+
+export { assemblerId } from '../token_store.js';
+export { Exceptions } from '../exceptions.js';
