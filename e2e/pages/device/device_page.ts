@@ -1,7 +1,7 @@
 import { DeviceConnectionState, OstrelLib } from '@ostrel/device_link';
 import type { IOstrelDevice } from '@ostrel/device_link';
-import { createSimulatedWorld } from './simulated_world.js';
-import type { SimulatedWorld } from './simulated_world.js';
+import { createSimulatedWorld } from '@ostrel/knee';
+import type { SimulatedWorld } from '@ostrel/knee';
 
 declare global {
   interface Window {

@@ -15,3 +15,5 @@ export { KNEE_FRAME_HEADER, KneeFrameReader, kneeFrame } from './protocol/knee_f
 export type { KneeFrameEvents } from './protocol/knee_frames.js';
 export { KneeFirmware } from './firmware/knee_firmware.js';
 export type { KneeFirmwareOptions, KneeFirmwareFaults } from './firmware/knee_firmware.js';
+export { createSimulatedWorld, DEMO_KNEES } from './central/simulated_world.js';
+export type { SimulatedWorld, WorldKnee } from './central/simulated_world.js';

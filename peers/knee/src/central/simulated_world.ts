@@ -1,6 +1,10 @@
-import { KneeFirmware, KneeProtocol, SimulatedCentral, SimulatedKnee } from '@ostrel/knee';
-import type { SimulatedKneeOptions } from '@ostrel/knee';
 import { setBleCentral, setPermissions } from '@ostrel/platform';
+import type { BlePlatform } from '@ostrel/platform';
+import { KneeFirmware } from '../firmware/knee_firmware.js';
+import { KneeProtocol } from '../protocol/knee_protocol.js';
+import { SimulatedCentral } from './simulated_central.js';
+import { SimulatedKnee } from './simulated_knee.js';
+import type { SimulatedKneeOptions } from './simulated_knee.js';
 
 /** One simulated knee with both halves attached. */
 export interface WorldKnee {
@@ -19,7 +23,8 @@ export interface SimulatedWorld {
   add(options: SimulatedKneeOptions): WorldKnee;
 }
 
-const defaultKnees: SimulatedKneeOptions[] = [
+/** The knees of the demo and the browser tests. */
+export const DEMO_KNEES: readonly SimulatedKneeOptions[] = [
   { name: 'OSTREL-0012', batteryPercent: 85, serialNumber: 'SN-0012', firmwareRevision: '1.0.3' },
   { name: 'OT47-A3', batteryPercent: 60, serialNumber: 'SN-A3' },
   { name: 'Veravu', batteryPercent: 42, serialNumber: 'SN-V' },
@@ -28,8 +33,11 @@ const defaultKnees: SimulatedKneeOptions[] = [
 ];
 
 /** Makes the world and installs its central and permissions as the platform's. */
-export function createSimulatedWorld(knees: SimulatedKneeOptions[] = defaultKnees): SimulatedWorld {
-  const central = new SimulatedCentral({ platform: 'web' });
+export function createSimulatedWorld(
+  knees: readonly SimulatedKneeOptions[] = DEMO_KNEES,
+  platform: BlePlatform = 'web',
+): SimulatedWorld {
+  const central = new SimulatedCentral({ platform });
   const all: WorldKnee[] = [];
   const add = (options: SimulatedKneeOptions): WorldKnee => {
     const knee = new SimulatedKnee({ advertiseIntervalMs: 100, batteryReportMs: 1000, ...options });
