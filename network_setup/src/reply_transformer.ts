@@ -32,6 +32,7 @@ async function decodeReply(
       AxiosError.ERR_BAD_RESPONSE,
       config,
       response.request,
+      response,
     );
   }
 }

@@ -158,6 +158,17 @@ describe('outcomes', () => {
     });
   });
 
+  it('reports a JSON reply that does not parse as a transport failure', async () => {
+    const api = await server((_req, res) => json(res, 200, '{"broken":'));
+    await networkHarness(api.url);
+    expect(await http.get('/broken')).toMatchObject({
+      httpCode: -1,
+      errorCode: '-1',
+      message: '连接失败，请检查网络',
+      type: WrappedResponseType.others,
+    });
+  });
+
   it('reports a refused connection as a transport failure', async () => {
     const api = await server(() => undefined);
     const closedUrl = api.url;
