@@ -70,12 +70,17 @@ describe('date-time JSON form', () => {
     expect(t.toString()).toBe('2024-03-05 00:00:00.000');
   });
 
-  it.each(['2024-13-01', '2024-02-30T00:00:00Z', '2024-03-05T25:00:00Z', 'yesterday', ''])(
-    'refuses %j with the format error',
-    (text) => {
-      expect(() => DateTime.parse(text)).toThrow(DateFormatError);
-    },
-  );
+  it.each([
+    '2024-13-01',
+    '2024-02-30T00:00:00Z',
+    '2024-03-05T25:00:00Z',
+    '2024-03-05T00:00:00+24:00',
+    '+999999-01-01',
+    'yesterday',
+    '',
+  ])('refuses %j with the format error', (text) => {
+    expect(() => DateTime.parse(text)).toThrow(DateFormatError);
+  });
 
   it('lets the format error pass through a model read unwrapped', () => {
     let error: unknown;

@@ -87,12 +87,22 @@ export class DateTime {
     ) {
       throw new DateFormatError(text);
     }
-    const zone = m[8];
-    if (zone === undefined) return DateTime.local(year, month, day, hour, minute, second, ms, us);
-    const utc = DateTime.utc(year, month, day, hour, minute, second, ms, us);
+    const parsed = DateTime.fromParts(m, year, month, day, hour, minute, second, ms, us);
+    // a year beyond what the calendar can hold gives no instant
+    if (parsed === undefined || !Number.isFinite(parsed.microsecondsSinceEpoch))
+      throw new DateFormatError(text);
+    return parsed;
+  }
+
+  private static fromParts(
+    m: RegExpExecArray,
+    ...fields: [number, number, number, number, number, number, number, number]
+  ): DateTime | undefined {
+    if (m[8] === undefined) return DateTime.local(...fields);
+    const utc = DateTime.utc(...fields);
     if (m[9] === undefined) return utc;
     const offsetMinutes = Number(m[10]) * 60 + Number(m[11] ?? '0');
-    if (offsetMinutes >= 24 * 60) throw new DateFormatError(text);
+    if (offsetMinutes >= 24 * 60) return undefined;
     const sign = m[9] === '-' ? -1 : 1;
     return new DateTime(utc.microsecondsSinceEpoch - sign * offsetMinutes * 60_000_000, true);
   }
