@@ -5,7 +5,7 @@ import { pipeline } from 'node:stream/promises';
 import { contentTypeOf } from './bucket_objects.js';
 import type { ObjectStore } from './bucket_store.js';
 import type { Cloud } from './cloud.js';
-import { playForced } from './http_common.js';
+import { multipartFailure, playForced } from './http_common.js';
 import {
   BucketError,
   checkUploadFields,
@@ -20,6 +20,25 @@ interface Received {
   size: number;
   mimetype: string;
 }
+
+/** What reading the form found: the fields in order, the stored file, the first refusal. */
+interface Form {
+  names: string[];
+  fields: Record<string, string>;
+  range?: SizeRange;
+  forced?: ForceRule;
+  received?: Received;
+  failure?: BucketError;
+}
+
+const wrongOrder = (): BucketError =>
+  new BucketError(
+    400,
+    'InvalidArgument',
+    `fields must be ${uploadFieldOrder.join(', ')} in this order`,
+  );
+const tooLarge = (): BucketError =>
+  new BucketError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
 
 /** Stores the file part in a temporary file, keeping at most max + 1 bytes while counting all. */
 async function receive(stream: NodeJS.ReadableStream, temp: string, max: number): Promise<number> {
@@ -43,6 +62,52 @@ async function drain(stream: NodeJS.ReadableStream): Promise<void> {
 }
 
 /**
+ * Reads the whole form. The text fields before the file are checked when the file begins; a
+ * refused upload's file is read and dropped, an accepted one is stored in a temporary file.
+ */
+async function readForm(
+  cloud: Cloud,
+  store: ObjectStore,
+  request: FastifyRequest,
+  logged: Record<string, unknown>,
+  form: Form,
+): Promise<void> {
+  for await (const part of request.parts()) {
+    form.names.push(part.fieldname);
+    if (part.type === 'field') {
+      const value = typeof part.value === 'string' ? part.value : String(part.value);
+      form.fields[part.fieldname] = value;
+      logged[part.fieldname] = value;
+      continue;
+    }
+    const summary = { filename: part.filename, contentType: part.mimetype, size: 0 };
+    logged[part.fieldname] = summary;
+    if (form.failure === undefined && form.names.join(',') !== uploadFieldOrder.join(',')) {
+      form.failure = wrongOrder();
+    }
+    if (form.failure === undefined) {
+      try {
+        form.range = checkUploadFields(form.fields, cloud.settings, cloud.now());
+      } catch (error) {
+        if (!(error instanceof BucketError)) throw error;
+        form.failure = error;
+      }
+    }
+    if (form.failure !== undefined || form.received !== undefined || form.range === undefined) {
+      await drain(part.file);
+      continue;
+    }
+    form.forced = cloud.traffic.take('bucket', 'POST', '/', request.url, form.fields.key);
+    const received: Received = { temp: store.tempPath(), size: 0, mimetype: part.mimetype };
+    form.received = received;
+    const max = Number.isFinite(form.range.max) ? form.range.max : Number.MAX_SAFE_INTEGER;
+    received.size = await receive(part.file, received.temp, max);
+    summary.size = received.size;
+    if (part.file.truncated) form.failure = tooLarge();
+  }
+}
+
+/**
  * A POST-policy upload to the bucket's root: fields in order, then the checks of the policy, then
  * the file within the policy's size range, stored under its key.
  */
@@ -52,95 +117,39 @@ export async function handleUpload(
   request: FastifyRequest,
   reply: FastifyReply,
 ): Promise<FastifyReply> {
-  if (!request.isMultipart())
+  if (!request.isMultipart()) {
     throw new BucketError(400, 'InvalidArgument', 'a multipart form is expected');
-  const names: string[] = [];
-  const fields: Record<string, string> = {};
+  }
   const logged: Record<string, unknown> = {};
   if (request.ostrelEntry) request.ostrelEntry.body = logged;
-  let failure: BucketError | undefined;
-  let range: SizeRange | undefined;
-  let forced: ForceRule | undefined;
-  let received: Received | undefined;
+  const form: Form = { names: [], fields: {} };
   try {
-    for await (const part of request.parts()) {
-      names.push(part.fieldname);
-      if (part.type === 'field') {
-        const value = typeof part.value === 'string' ? part.value : String(part.value);
-        fields[part.fieldname] = value;
-        logged[part.fieldname] = value;
-        continue;
-      }
-      const summary = { filename: part.filename, contentType: part.mimetype, size: 0 };
-      logged[part.fieldname] = summary;
-      if (failure === undefined && names.join(',') !== uploadFieldOrder.join(',')) {
-        failure = new BucketError(
-          400,
-          'InvalidArgument',
-          `fields must be ${uploadFieldOrder.join(', ')} in this order`,
-        );
-      }
-      if (failure === undefined) {
-        try {
-          range = checkUploadFields(fields, cloud.settings, cloud.now());
-        } catch (error) {
-          if (!(error instanceof BucketError)) throw error;
-          failure = error;
-        }
-      }
-      if (failure !== undefined || received !== undefined || range === undefined) {
-        await drain(part.file);
-        continue;
-      }
-      forced = cloud.traffic.take('bucket', 'POST', '/', request.url, fields.key);
-      const temp = store.tempPath();
-      received = { temp, size: 0, mimetype: part.mimetype };
-      received.size = await receive(
-        part.file,
-        temp,
-        Number.isFinite(range.max) ? range.max : Number.MAX_SAFE_INTEGER,
+    try {
+      await readForm(cloud, store, request, logged, form);
+    } catch (error) {
+      throw multipartFailure(
+        error,
+        (message) => new BucketError(400, 'MalformedPOSTRequest', message),
       );
-      summary.size = received.size;
-      if (part.file.truncated)
-        failure = new BucketError(
-          400,
-          'EntityTooLarge',
-          'Your proposed upload exceeds the maximum allowed size.',
-        );
     }
-    if (
-      failure === undefined &&
-      (names.join(',') !== uploadFieldOrder.join(',') || !received || !range)
-    ) {
-      failure = new BucketError(
+    const { received, range } = form;
+    if (form.failure) throw form.failure;
+    if (form.names.join(',') !== uploadFieldOrder.join(',') || !received || !range)
+      throw wrongOrder();
+    if (received.size > range.max) throw tooLarge();
+    if (received.size < range.min) {
+      throw new BucketError(
         400,
-        'InvalidArgument',
-        `fields must be ${uploadFieldOrder.join(', ')} in this order`,
+        'EntityTooSmall',
+        'Your proposed upload is smaller than the minimum allowed size.',
       );
     }
-    if (failure === undefined && received && range) {
-      if (received.size > range.max) {
-        failure = new BucketError(
-          400,
-          'EntityTooLarge',
-          'Your proposed upload exceeds the maximum allowed size.',
-        );
-      } else if (received.size < range.min) {
-        failure = new BucketError(
-          400,
-          'EntityTooSmall',
-          'Your proposed upload is smaller than the minimum allowed size.',
-        );
-      }
-    }
-    if (failure) throw failure;
-    const key = fields.key!;
-    if (forced && (await playForced(forced, reply, () => ''))) return reply;
-    store.adopt(key, received!.temp, contentTypeOf(key, received!.mimetype), cloud.now());
-    received = undefined;
-    const status = ['200', '201', '204'].includes(fields.success_action_status ?? '')
-      ? Number(fields.success_action_status)
-      : 204;
+    if (form.forced && (await playForced(form.forced, reply, () => ''))) return reply;
+    const key = form.fields.key ?? '';
+    store.adopt(key, received.temp, contentTypeOf(key, received.mimetype), cloud.now());
+    form.received = undefined;
+    const asked = form.fields.success_action_status ?? '';
+    const status = ['200', '201', '204'].includes(asked) ? Number(asked) : 204;
     if (status === 201) {
       return reply
         .code(201)
@@ -151,6 +160,6 @@ export async function handleUpload(
     }
     return reply.code(status).send('');
   } finally {
-    if (received) rmSync(received.temp, { force: true });
+    if (form.received) rmSync(form.received.temp, { force: true });
   }
 }

@@ -52,6 +52,18 @@ function isPreflight(request: FastifyRequest): boolean {
   );
 }
 
+/**
+ * An error met while reading a multipart body: a broken or cut-off form is the client's fault
+ * (reported with make), a failing file system call is ours and passes on unchanged.
+ */
+export function multipartFailure(error: unknown, make: (message: string) => CloudError): unknown {
+  if (error instanceof CloudError) return error;
+  if (error instanceof Error && (error as NodeJS.ErrnoException).syscall === undefined) {
+    return make(`malformed multipart body: ${error.message}`);
+  }
+  return error;
+}
+
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { asAssembler, signedIn } from './access.js';
 import type { Cloud } from './cloud.js';
 import { badRequest, CloudError, ErrorCode, notFound } from './errors.js';
+import { multipartFailure } from './http_common.js';
 import type { AssemblerRow } from './rows.js';
 
 const fieldOrder = ['userId', 'name', 'collectTime', 'collectSeconds', 'remark', 'video', 'emg'];
@@ -48,14 +49,18 @@ async function formFields(
   const names: string[] = [];
   const fields: Record<string, string> = {};
   let fileSeen = false;
-  for await (const part of request.parts()) {
-    names.push(part.fieldname);
-    if (part.type === 'file') {
-      fileSeen = true;
-      part.file.resume();
-      continue;
+  try {
+    for await (const part of request.parts()) {
+      names.push(part.fieldname);
+      if (part.type === 'file') {
+        fileSeen = true;
+        part.file.resume();
+        continue;
+      }
+      fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
     }
-    fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
+  } catch (error) {
+    throw multipartFailure(error, badRequest);
   }
   if (request.ostrelEntry) request.ostrelEntry.body = fields;
   if (fileSeen) throw badRequest('the EMG record takes text fields only');

@@ -188,6 +188,16 @@ describe('POST-policy upload', () => {
     expect((await fetch(`${cloud.bucketUrl}/${key}`)).status).toBe(404);
   });
 
+  it('answers a cut-off form with 400', async () => {
+    const reply = await fetch(`${cloud.bucketUrl}/`, {
+      method: 'POST',
+      headers: { 'content-type': 'multipart/form-data; boundary=XX' },
+      body: '--XX\r\nContent-Disposition: form-data; name="key"\r\n\r\nabc\r\n--XX',
+    });
+    expect(reply.status).toBe(400);
+    expect(await reply.text()).toContain('<Code>MalformedPOSTRequest</Code>');
+  });
+
   it('takes a file exactly at the upper size', async () => {
     const p = policy(undefined, 8);
     const reply = await upload({

@@ -202,6 +202,23 @@ describe('EMG records', () => {
     expect(await quota()).toBe(2);
   });
 
+  it.each([
+    ['multipart/form-data', 'garbage'],
+    [
+      'multipart/form-data; boundary=XX',
+      '--XX\r\nContent-Disposition: form-data; name="userId"\r\n\r\nu',
+    ],
+  ])('answers a broken form (%s) with 400 and keeps serving', async (contentType, body) => {
+    const reply = await fetch(`${cloud.apiUrl}/ostrel/assembler/user/emg`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${assemblerToken}`, 'content-type': contentType },
+      body,
+    });
+    expect(reply.status).toBe(400);
+    expect(await reply.json()).toMatchObject({ errorCode: '10-40-000' });
+    expect(await quota()).toBe(2);
+  });
+
   it('refuses a JSON body and a prosthetist outside his collection window', async () => {
     const json = await cloud.call('POST', '/ostrel/assembler/user/emg', {
       token: assemblerToken,
