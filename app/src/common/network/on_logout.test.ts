@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createStore } from 'jotai/vanilla';
-import { createMemoryBoxStore, type Box, type BoxValue } from '@ostrel/platform';
+import { createMemoryBoxStore, MemoryBoxBackend, type Box } from '@ostrel/platform';
 import { captureLogs } from '@ostrel/logging/testing.js';
 import { setCommonBox } from '../providers/common_box.js';
 import { currentUserId } from '../providers/current_user_id.js';
@@ -18,18 +18,18 @@ beforeEach(async () => {
   await box.put('refresh_token', 'RT');
 });
 
-function failingDeletes(inner: Box): Box {
-  return {
-    name: inner.name,
-    get: ((key: string, fallback: BoxValue) => inner.get(key, fallback)) as Box['get'],
-    put: (key, value) => inner.put(key, value),
-    delete: () => Promise.reject(new Error('disk full')),
-  };
+/** A box whose storage refuses every removal, as a full disk would. */
+class FullDisk extends MemoryBoxBackend {
+  override remove(): Promise<void> {
+    return Promise.reject(new Error('disk full'));
+  }
 }
 
 describe('onLogout', () => {
   it('passes on the first failure after running every later step', async () => {
-    setCommonBox(failingDeletes(box));
+    const stuck = await createMemoryBoxStore(new FullDisk()).openBox('ostrel');
+    await stuck.put('access_token', 'AT');
+    setCommonBox(stuck);
     const store = createStore();
     const { device } = await connectedKnee();
     store.set(deviceProvider, device);
