@@ -1,13 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { CloudControl } from './control.js';
 import { controlPrefix } from './http_common.js';
 import type { SeedSpec } from './seed.js';
 import type { ForceRule, RequestFilter, Target } from './traffic.js';
 
-function failed(
-  reply: { code: (n: number) => { send: (b: unknown) => unknown } },
-  error: unknown,
-): unknown {
+function failed(reply: FastifyReply, error: unknown): FastifyReply {
   return reply.code(400).send({ error: error instanceof Error ? error.message : String(error) });
 }
 
