@@ -21,7 +21,8 @@ if (existsSync(cloudMain)) {
   const data = join(root, '.tmp', 'cloud');
   mkdirSync(data, { recursive: true });
   // Fixed ports: the development build's settings (app/.env.development) point here.
-  run('cloud stand-in', [tsx, cloudMain, '--data', data, '--seed', '--api-port', '8787', '--bucket-port', '8788']);
+  const ports = ['--api-port', '8787', '--bucket-port', '8788'];
+  run('cloud stand-in', [tsx, cloudMain, '--data', data, '--seed', ...ports]);
 }
 const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
 run('app dev server', [vite, '--host', '127.0.0.1', '--port', process.env.PORT ?? '5173', '--strictPort'], join(root, 'app'));
