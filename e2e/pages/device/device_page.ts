@@ -66,3 +66,4 @@ OstrelLib.scanDevices().subscribe((devices) => {
     }),
   );
 });
+import './library_run_hook.js';
