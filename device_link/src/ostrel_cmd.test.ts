@@ -47,6 +47,14 @@ describe('what each command writes', () => {
     expect(protocol.receivedPayloads.map(hex)).toEqual([payload]);
   });
 
+  it('logs each message it writes in its text form', async () => {
+    const { device } = await connectedDevice();
+    await settle(device.setWeight(60));
+    expect(logs.records.filter((r) => r.level === Level.debug).map((r) => r.message)).toContain(
+      'write msg deviceConfig { weight { value: 60 } }',
+    );
+  });
+
   it('writes setImuHeight(1.7) as the fourth request with id 3', async () => {
     const { device, protocol } = await connectedDevice();
     for (let i = 0; i < 3; i++) await settle(device.getSteps());
@@ -209,6 +217,10 @@ describe('streams', () => {
     await settle(device.setScenarioData(scenario(ScenarioType.CLIMBING), true));
     await vi.advanceTimersByTimeAsync(50);
     expect(got).toEqual([ScenarioType.DAILY, ScenarioType.CLIMBING]);
+    const received = logs.records.filter((r) => r.level === Level.info && r.message.startsWith('on receive data '));
+    expect(received.map((r) => r.message)).toContain(
+      'on receive data scenarioConfigResp { data { type: CLIMBING dampingInfo { flxDamping { value: 30 } extDamping { value: 40 } flxLevel { value: 2 } extLevel { value: 3 } } } }',
+    );
   });
 
   it('emits the first float of each knee-angle record and skips records under 4 bytes', async () => {

@@ -54,6 +54,23 @@ describe('OstrelConfig payloads', () => {
   });
 });
 
+describe('value ranges', () => {
+  it.each<[string, Parameters<typeof create<typeof OstrelConfigSchema>>[1]]>([
+    ['a uint32 below 0', { msgId: -1 }],
+    ['a uint32 above 4294967295', { msgId: 2 ** 32 }],
+    ['an int32 above 2147483647', { ota: { info: { size: 2 ** 31 } } }],
+    ['a float beyond 3.4028234663852886e38', { deviceConfig: { legHeight: 1e39 } }],
+  ])('refuses to encode %s', (_name, init) => {
+    expect(() => toBinary(OstrelConfigSchema, create(OstrelConfigSchema, init))).toThrow(/cannot encode field/);
+  });
+
+  it('encodes the float limits, not-a-number and the infinities', () => {
+    for (const legHeight of [3.4028234663852886e38, NaN, Infinity, -Infinity]) {
+      expect(toBinary(OstrelConfigSchema, create(OstrelConfigSchema, { deviceConfig: { legHeight } })).length).toBe(9);
+    }
+  });
+});
+
 describe('presence and unknown values', () => {
   it('keeps a BoolValue of false present through a round trip', () => {
     const withFalse = fromBinary(DeviceConfigSchema, toBinary(DeviceConfigSchema, create(DeviceConfigSchema, { getSteps: false })));
