@@ -105,6 +105,24 @@ describe('getDeviceLog', () => {
     expect(messages(Level.warning)).toContain('expected offset 0 current 1000');
   });
 
+  it('writes a failed block request again after 1 s, and asks for the block only once', async () => {
+    const { knee, protocol, content, result } = await download(1500);
+    await vi.advanceTimersByTimeAsync(1);
+    knee.failNextWrites(4); // every try of the link's first chunk: the first block request fails
+    expect(await settle(result)).toEqual(content);
+    expect(protocol.userLog.requestedOffsets).toEqual([0, 1000]);
+  });
+
+  it('gives up a block request after 4 failed writes and lets the silence end the download', async () => {
+    const { knee, protocol, result } = await download(1500);
+    await vi.advanceTimersByTimeAsync(1);
+    knee.failNextWrites(16);
+    await expect(settle(result, 20_000, 10)).rejects.toBeInstanceOf(TimeoutException);
+    await vi.advanceTimersByTimeAsync(2000); // the last of the four tries ends after the time-out
+    expect(protocol.userLog.requestedOffsets).toEqual([]);
+    expect(messages(Level.error).filter((m) => m.startsWith('request data offset failed! '))).toHaveLength(1);
+  });
+
   it('erases the knee log without waiting for an answer', async () => {
     const world = await connectedDevice();
     world.protocol.userLog.fill(100);
