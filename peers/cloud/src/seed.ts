@@ -61,7 +61,7 @@ function instant(text: string | undefined): number | undefined {
   return ms;
 }
 
-/** Adds the given knees and accounts; throws (adding nothing) when the spec contradicts itself or the data. */
+/** Adds the given knees and accounts; throws (adding nothing) when the seed contradicts itself or the data. */
 export function seed(cloud: Cloud, spec: SeedSpec): SeedResult {
   const result: SeedResult = { accounts: {}, devices: {} };
   cloud.db.transaction(() => {
