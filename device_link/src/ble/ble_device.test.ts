@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Observable } from 'rxjs';
 import { Level } from '@ostrel/logging';
 import { captureLogs } from '@ostrel/logging/testing.js';
 import { TimeoutException } from '@ostrel/utils';
 import type { KneeCharacteristic } from '@ostrel/knee';
+import type { BleConnectionState } from '@ostrel/platform';
 import { kneeInRange, scanResultOf, settle } from '../../test/knee_fixture.js';
 import { BleDevice } from './ble_device.js';
 import { DeviceConnectionState } from './device_connection_state.js';
@@ -137,6 +139,43 @@ describe('connect', () => {
     await expect(result).rejects.toBeInstanceOf(TimeoutException);
     expect(central.calls.connect).toBe(4);
     expect(states).toEqual([DeviceConnectionState.connecting, DeviceConnectionState.disconnected]);
+  });
+
+  it.each<{ fault: string; missing: KneeCharacteristic[]; failingConnects: number; text: string }>([
+    { fault: 'a missing battery characteristic', missing: ['battery'], failingConnects: 0, text: "Can't found battery characteristic" },
+    { fault: 'four failing attempts', missing: [], failingConnects: 4, text: 'failed (133)' },
+  ])('reports the connect error and ends disconnected after $fault when the platform disconnect fails too', async ({ missing, failingConnects, text }) => {
+    const { central, knee, device } = connectedKnee({ missing });
+    knee.failNextConnects(failingConnects);
+    vi.spyOn(central, 'disconnect').mockRejectedValue(new Error('disconnect refused'));
+    await expect(settle(device.connect())).rejects.toThrow(text);
+    expect(device.state).toBe(DeviceConnectionState.disconnected);
+    expect(messages().some((m) => m.includes('failed! Error: disconnect refused'))).toBe(true);
+  });
+
+  it('leaves no listener on the platform state after attempts whose link dropped right after connecting', async () => {
+    const { central, knee, device } = connectedKnee();
+    const connect = central.connect.bind(central);
+    vi.spyOn(central, 'connect').mockImplementation(async (id) => {
+      await connect(id);
+      knee.dropLink();
+    });
+    let listening = 0;
+    const states = central.connectionState.bind(central);
+    vi.spyOn(central, 'connectionState').mockImplementation(
+      (id) =>
+        new Observable<BleConnectionState>((subscriber) => {
+          listening += 1;
+          const inner = states(id).subscribe(subscriber);
+          return () => {
+            listening -= 1;
+            inner.unsubscribe();
+          };
+        }),
+    );
+    await expect(settle(device.connect())).rejects.toBeInstanceOf(TimeoutException);
+    expect(central.calls.connect).toBe(4);
+    expect(listening).toBe(0);
   });
 
   it('warns and does nothing else when connected already', async () => {

@@ -1,5 +1,5 @@
 import { Mutex } from 'async-mutex';
-import { filter, firstValueFrom } from 'rxjs';
+import { EmptyError, filter, firstValueFrom, take } from 'rxjs';
 import type { Observable, Subscription } from 'rxjs';
 import { logger } from '@ostrel/logging';
 import { BLE_ALREADY_CONNECTED, BleError, bleCentral } from '@ostrel/platform';
@@ -135,8 +135,13 @@ export class BleDevice {
         this._setNewState(DeviceConnectionState.connected);
       } catch (error) {
         logger().e('connect device failed! ' + errorWithStack(error));
-        const current = await firstValueFrom(this.central.connectionState(this.device.id));
-        if (current === 'connected') await this.central.disconnect(this.device.id);
+        // A clean-up that fails too must neither hide the connect's error nor leave us connecting.
+        try {
+          const current = await firstValueFrom(this.central.connectionState(this.device.id));
+          if (current === 'connected') await this.central.disconnect(this.device.id);
+        } catch (cleanup) {
+          logger().e('disconnect after failed connect failed! ' + errorWithStack(cleanup));
+        }
         if (this.state !== DeviceConnectionState.connected) this._setNewState(DeviceConnectionState.disconnected);
         throw error;
       }
@@ -263,9 +268,18 @@ export class BleDevice {
 
   private async connectAttempt(timeout: number): Promise<void> {
     const id = this.device.id;
+    // An attempt given up by its time limit must not keep listening to the platform's state.
+    let ended = false;
+    let waitingForConnected: Subscription | undefined;
     const attempt = (async () => {
       await this.central.connect(id);
-      await firstValueFrom(this.central.connectionState(id).pipe(filter((s) => s === 'connected')));
+      if (ended) return;
+      await new Promise<void>((resolve, reject) => {
+        waitingForConnected = this.central
+          .connectionState(id)
+          .pipe(filter((s) => s === 'connected'), take(1))
+          .subscribe({ next: () => resolve(), error: reject, complete: () => reject(new EmptyError()) });
+      });
     })();
     try {
       await withTimeout(attempt, timeout);
@@ -274,8 +288,15 @@ export class BleDevice {
         logger().w(error.message);
         return;
       }
-      await this.central.disconnect(id);
+      try {
+        await this.central.disconnect(id);
+      } catch (cleanup) {
+        logger().e('disconnect after failed connect attempt failed! ' + errorWithStack(cleanup));
+      }
       throw error;
+    } finally {
+      ended = true;
+      waitingForConnected?.unsubscribe();
     }
   }
 
