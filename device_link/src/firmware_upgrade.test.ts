@@ -239,6 +239,21 @@ describe('the job', () => {
     expect(again.error).toBeUndefined();
   });
 
+  it('on a cancel while reconnecting stops within 100 ms, and a reconnect that fails later is still logged', async () => {
+    const r = await rig({ rebootMs: 60_000 });
+    const job = run(r, image(1000));
+    for (let t = 0; !job.values.some((v) => v > 0.8) && t < 10_000; t += 10) await vi.advanceTimersByTimeAsync(10);
+    job.subscription.unsubscribe();
+    const seen = job.values.length;
+    await vi.advanceTimersByTimeAsync(100);
+    expect(r.device.upgrading).toBe(false);
+    expect(job.values.length).toBe(seen);
+    expect(messages().some((m) => m.startsWith('upgrade firmware dfu failed! '))).toBe(false);
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect(messages().some((m) => m.startsWith('upgrade firmware dfu failed! TimeoutException'))).toBe(true);
+    expect(job.isDone()).toBe(false);
+  });
+
   it('drops a link that still reads connected after the restart, so success means a live link', async () => {
     const r = await rig();
     r.firmware.faults.restartWithoutReport = true;

@@ -190,9 +190,15 @@ export class FirmwareUpgrade {
 
     const reconnectStart = Date.now();
     let reconnected = false;
-    const reconnect = this._reconnect().finally(() => {
-      reconnected = true;
-    });
+    // Logged here, so that a failure is logged also when the listener has already left.
+    const reconnect = this._reconnect()
+      .catch((error: unknown) => {
+        logger().e('upgrade firmware dfu failed! ' + errorWithStack(error));
+        throw error;
+      })
+      .finally(() => {
+        reconnected = true;
+      });
     reconnect.catch(() => undefined);
     for (let i = 1; i <= CREEP_STEPS && !reconnected; i++) {
       if (job.cancelled) return;
@@ -203,7 +209,6 @@ export class FirmwareUpgrade {
     try {
       await reconnect;
     } catch (error) {
-      logger().e('upgrade firmware dfu failed! ' + errorWithStack(error));
       if (!job.cancelled) subscriber.error(error);
       return;
     }
