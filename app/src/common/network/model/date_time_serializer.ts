@@ -1,5 +1,6 @@
 import { logger } from '@ostrel/logging';
 import { DateTime } from './date_time.js';
+import { wrongJsonType } from './errors.js';
 import type { Serializer } from './serializer.js';
 
 /**
@@ -19,8 +20,7 @@ export class DateTimeSerializer implements Serializer<DateTime> {
   }
 
   deserialize(json: unknown): DateTime {
-    if (typeof json !== 'string')
-      throw new TypeError(`a JSON string is expected, not ${typeof json}`);
+    if (typeof json !== 'string') throw wrongJsonType('string', json);
     return DateTime.parse(json);
   }
 }

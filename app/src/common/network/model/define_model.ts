@@ -1,5 +1,11 @@
 import { isLosslessNumber } from 'lossless-json';
-import { ArgumentError, NestedFieldError, NullFieldError, errorText } from './errors.js';
+import {
+  ArgumentError,
+  NestedFieldError,
+  NullFieldError,
+  errorText,
+  wrongJsonType,
+} from './errors.js';
 import { ABSENT_HASH, hashCombine, hashFinish } from './hash.js';
 import type { ModelKind } from './kinds.js';
 import { readAs } from './kinds.js';
@@ -258,11 +264,7 @@ function isJsonObject(json: unknown): json is Record<string, unknown> {
 }
 
 function readModel(rt: ModelRt, json: unknown): ValueBase {
-  if (!isJsonObject(json)) {
-    throw new TypeError(
-      `a JSON object is expected, not a JSON ${Array.isArray(json) ? 'array' : typeof json}`,
-    );
-  }
+  if (!isJsonObject(json)) throw wrongJsonType('object', json);
   const builder = rt.newBuilder();
   const slots = builder.slots();
   for (const key of Object.keys(json)) {

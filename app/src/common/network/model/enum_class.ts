@@ -1,4 +1,4 @@
-import { ArgumentError } from './errors.js';
+import { ArgumentError, wrongJsonType } from './errors.js';
 import type { Serializer } from './serializer.js';
 
 /** A constant of an enumeration model; constants are compared by identity. */
@@ -33,8 +33,7 @@ export class EnumTable<E extends EnumClass> implements Serializer<E> {
   }
 
   deserialize(json: unknown): E {
-    if (typeof json !== 'string')
-      throw new TypeError(`a JSON string is expected, not ${typeof json}`);
+    if (typeof json !== 'string') throw wrongJsonType('string', json);
     return this.valueOf(json);
   }
 }

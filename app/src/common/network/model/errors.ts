@@ -1,3 +1,5 @@
+import { isLosslessNumber } from 'lossless-json';
+
 /**
  * The errors of the value models. Each one's `toString()` is exactly its text, because a read
  * error quotes the text of its cause and log lines show these texts as they stand.
@@ -43,6 +45,19 @@ export class NestedFieldError extends ModelError {
     );
     this.name = 'NestedFieldError';
   }
+}
+
+/** The JSON type of a decoded value; numbers arrive as lossless numbers, which are objects. */
+export function jsonTypeName(json: unknown): string {
+  if (json === null) return 'null';
+  if (isLosslessNumber(json)) return 'number';
+  if (Array.isArray(json)) return 'array';
+  return typeof json;
+}
+
+/** The cause of a read that met a value of another JSON type than its field's. */
+export function wrongJsonType(expected: string, json: unknown): TypeError {
+  return new TypeError(`a JSON ${expected} is expected, not a JSON ${jsonTypeName(json)}`);
 }
 
 const MAX_VALUE_TEXT = 80;

@@ -2,7 +2,7 @@ import { isLosslessNumber, stringify } from 'lossless-json';
 import type { DateTime } from './date_time.js';
 import { dateTimeSerializer } from './date_time_serializer.js';
 import type { EnumClass, EnumTable } from './enum_class.js';
-import { DateFormatError, DeserializationError } from './errors.js';
+import { DateFormatError, DeserializationError, wrongJsonType as wrongType } from './errors.js';
 import { hashCombine, hashFinish, numberHash, stringHash } from './hash.js';
 import type { ListBuilder } from './list_builder.js';
 import type { JsonValue } from './serializer.js';
@@ -65,11 +65,6 @@ export function readAs<T>(kind: Kind<T, unknown>, json: unknown): T {
     if (error instanceof DateFormatError) throw error;
     throw new DeserializationError(jsonText(json), kind.typeName, error);
   }
-}
-
-function wrongType(expected: string, json: unknown): TypeError {
-  const got = isLosslessNumber(json) ? 'number' : Array.isArray(json) ? 'array' : typeof json;
-  return new TypeError(`a JSON ${expected} is expected, not a JSON ${got}`);
 }
 
 function scalar<T>(

@@ -192,4 +192,34 @@ describe('reading numbers, enumerations and lists', () => {
     expect(readError('Device', [1]).expectedType).toBe('Device');
     expect(readError('Device', 'd1').expectedType).toBe('Device');
   });
+
+  const device = '{"id":"d","name":"n","sn":"s","mac":"m"}';
+  it.each([
+    [
+      'a number for a model',
+      'Device',
+      '5',
+      'failed due to: a JSON object is expected, not a JSON number',
+    ],
+    [
+      'a number for a date-time',
+      'Device',
+      device.replace('}', ',"firstPairTime":5}'),
+      "to 'DateTime' failed due to: a JSON string is expected, not a JSON number",
+    ],
+    [
+      'a number for an enumeration',
+      'User',
+      user.replace('"gender":"Male"', '"gender":1'),
+      "to 'Gender' failed due to: a JSON string is expected, not a JSON number",
+    ],
+    [
+      'an object for a text',
+      'Device',
+      device.replace('"sn":"s"', '"sn":{}'),
+      "to 'String' failed due to: a JSON string is expected, not a JSON object",
+    ],
+  ])('names the JSON type it met when given %s', (_case, model, text, cause) => {
+    expect(readError(model, decodeJson(text)).message).toContain(cause);
+  });
 });
