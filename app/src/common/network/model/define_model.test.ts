@@ -183,6 +183,26 @@ describe('builders', () => {
     );
   });
 
+  it.each([
+    [
+      'a plain array',
+      (b: InstanceType<typeof FeedbackBuilder>) =>
+        ((b as unknown as { files: unknown }).files = [null]),
+    ],
+    [
+      'a list builder made from one',
+      (b: InstanceType<typeof FeedbackBuilder>) => (b.files = new ListBuilder([null as never])),
+    ],
+  ])('refuses a missing element in a list given as %s', (_case, setFiles) => {
+    const b = new FeedbackBuilder();
+    b.tag = 't';
+    b.description = 'd';
+    setFiles(b);
+    expect(() => b.build()).toThrow(
+      'Tried to build class "Feedback" but nested builder for field "files" threw: null element at index 0',
+    );
+  });
+
   it('takes a whole list builder of its own for a list field', () => {
     const files = new ListBuilder([
       new ControlFile((f) => ((f.baseFile = 'eA=='), (f.fileName = 'x'))),

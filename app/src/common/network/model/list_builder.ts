@@ -14,10 +14,13 @@ export class ListBuilder<T> {
   private owned: T[] | undefined;
 
   constructor(from: Iterable<T> = EMPTY) {
-    this.list =
-      Array.isArray(from) && Object.isFrozen(from)
-        ? (from as readonly T[])
-        : Object.freeze([...from]);
+    // A built (frozen) list is shared; anything else is copied and checked when built.
+    if (Array.isArray(from) && Object.isFrozen(from)) {
+      this.list = from as readonly T[];
+    } else {
+      this.list = EMPTY;
+      this.owned = [...from];
+    }
   }
 
   get length(): number {
