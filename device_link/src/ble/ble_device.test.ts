@@ -178,6 +178,20 @@ describe('connect', () => {
     expect(listening).toBe(0);
   });
 
+  it('fails and ends disconnected when the link drops during the preparation', async () => {
+    const { knee, device } = connectedKnee();
+    const states: DeviceConnectionState[] = [];
+    device.onStateChange.subscribe((s) => states.push(s));
+    const result = device.connect();
+    result.catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(500); // inside the preparation's closing wait
+    knee.dropLink();
+    await expect(settle(result)).rejects.toThrow('device disconnected while connecting');
+    expect(device.state).toBe(DeviceConnectionState.disconnected);
+    expect(states).toEqual([DeviceConnectionState.connecting, DeviceConnectionState.disconnected]);
+    await expect(device.write(bytes(3))).rejects.toThrow('write characteristic is null');
+  });
+
   it('warns and does nothing else when connected already', async () => {
     const { central, device } = connectedKnee();
     await settle(device.connect());

@@ -132,6 +132,9 @@ export class BleDevice {
       try {
         await retry(() => this.connectAttempt(timeout), 3);
         await this._onConnected(KNEE_SERVICE_UUID, KNEE_WRITE_UUID, KNEE_NOTIFY_UUID);
+        // The platform reported the link down during the preparation: reading connected now
+        // would leave the caller with a dead link and nothing that reconnects it.
+        if (!this.session) throw new Error('device disconnected while connecting');
         this._setNewState(DeviceConnectionState.connected);
       } catch (error) {
         logger().e('connect device failed! ' + errorWithStack(error));
