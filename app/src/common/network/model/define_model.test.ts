@@ -11,6 +11,7 @@ import { KneeAngleBuilder } from './knee_angle.js';
 import { ListBuilder } from './list_builder.js';
 import { Scenario } from './scenario.js';
 import { SimpleUser, SimpleUserBuilder } from './simple_user.js';
+import { TutorialVideoBuilder } from './tutorial_video.js';
 import { User } from './user.js';
 import { ControlFile } from './control_file.js';
 
@@ -277,6 +278,21 @@ describe('text form', () => {
     expect(a.toString()).toBe(
       'Assembler {\n  name=n,\n  account=a,\n  organization=o,\n  users=[SimpleUser {\n    id=u1,\n    name=Li,\n  }],\n}',
     );
+  });
+
+  it.each([
+    [95, '95.0'],
+    [95.5, '95.5'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [-0, '-0.0'],
+    [Number.NaN, 'NaN'],
+  ])('shows the real %d as %s', (duration, shown) => {
+    const video = new TutorialVideoBuilder();
+    video.title = 't';
+    video.thumbnail = 'p';
+    video.url = 'u';
+    video.duration = duration;
+    expect(video.build().toString()).toContain(`  duration=${shown},\n`);
   });
 
   it('shows whole reals with ".0", lists always, and a User on one line', () => {

@@ -130,6 +130,8 @@ export const real: Kind<number> = scalar<number>('double', {
 
 /** The shortest decimal that reads back to the same number, with ".0" for whole numbers. */
 export function realText(v: number): string {
+  // String(-0) is "0", which would read back as the other zero
+  if (Object.is(v, -0)) return '-0.0';
   const s = String(v);
   return Number.isFinite(v) && /^-?\d+$/.test(s) ? `${s}.0` : s;
 }
