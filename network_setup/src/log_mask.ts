@@ -33,10 +33,22 @@ function maskValue(value: unknown, keys: ReadonlySet<string>): unknown {
   return out;
 }
 
+// A quoted key, its colon and its value: a text (possibly cut off) or a bare
+// scalar. An object or list value matches empty, so its insides are scanned.
+const loosePair = /"((?:[^"\\]|\\.)*)"(\s*:\s*)("(?:[^"\\]|\\.)*"?|[^\s,:{}[\]"]*)/g;
+
+/** A text that looks like JSON but does not parse (a cut-off body, say): the values of secret keys masked where they stand. */
+function maskLooseJson(text: string, keys: ReadonlySet<string>): string {
+  return text.replace(loosePair, (pair: string, key: string, colon: string) =>
+    keys.has(key) ? `"${key}"${colon}"${maskText}"` : pair,
+  );
+}
+
 /**
  * The text form of a request or reply body for the log, with the values
  * under the secret keys (and any extra keys the call names) masked at every
- * depth. A text that holds JSON is masked the same way.
+ * depth. A text that holds JSON is masked the same way, also when it is
+ * broken JSON.
  */
 export function maskedText(body: unknown, extraKeys: readonly string[] = []): string {
   const keys = new Set([...secretBodyKeys, ...extraKeys]);
@@ -47,8 +59,8 @@ export function maskedText(body: unknown, extraKeys: readonly string[] = []): st
     try {
       return stringifyJson(maskValue(decodeJson(body), keys));
     } catch {
-      // Not JSON after all; a plain text carries no keys to mask.
-      return body;
+      // Not JSON after all, but it may still be a cut-off token reply.
+      return maskLooseJson(body, keys);
     }
   }
   return stringifyJson(maskValue(body, keys));
