@@ -122,6 +122,22 @@ describe('reply decoding', () => {
     expect(axios.isAxiosError(error)).toBe(true);
     expect(error.code).toBe('ERR_BAD_RESPONSE');
   });
+
+  it('keeps a failing reply with a broken JSON body as its status and text, and says so in the log', async () => {
+    const api = await server((_req, res) => json(res, 502, '{"error":"bad gate'));
+    useNetworkPreferences(memoryPreferences({}).store);
+    await NetworkService.init({ prod: api.url });
+    const logs = captureLogs();
+    const error = (await NetworkService.rest
+      .get('/gate')
+      .catch((e: unknown) => e)
+      .finally(logs.restore)) as AxiosError;
+    expect(error.response?.status).toBe(502);
+    expect(error.response?.data).toBe('{"error":"bad gate');
+    expect(
+      logs.records.some((r) => r.message.startsWith('error reply kept as text: AxiosError')),
+    ).toBe(true);
+  });
 });
 
 describe('401 handling', () => {

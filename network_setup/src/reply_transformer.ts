@@ -4,6 +4,7 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import { LogUtil } from '@ostrel/logging';
 import { parseJson } from './json_transformer.js';
 
 /** True for "application/json", "application/…+json" and "text/json", with or without parameters. */
@@ -65,7 +66,9 @@ export function jsonReplyTransformer(
         error.config = config;
         error.response.config = config;
         // A failing status says more than a broken body: the body then stays text.
-        await decodeReply(error.response, config).catch(() => undefined);
+        await decodeReply(error.response, config).catch((broken: unknown) =>
+          LogUtil.logD(`error reply kept as text: ${String(broken)}`),
+        );
       }
       throw error;
     }
