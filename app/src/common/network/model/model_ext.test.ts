@@ -4,6 +4,7 @@ import { NotInitializedError, setApplicationSupportDirectory } from '../../app_d
 import { AppVersion } from './app_version.js';
 import { Assembler, AssemblerExt } from './assembler.js';
 import { DateTime } from './date_time.js';
+import { Device } from './device.js';
 import { EmgRecord, EmgRecordExt } from './emg_record.js';
 import { FeedbackBuilder } from './feedback.js';
 import { Gender } from './gender.js';
@@ -167,6 +168,18 @@ describe('request bodies write only what is set, in their own order', () => {
     expect(hide.toJson()).toEqual({ id: 's1', userId: 'u1', hide: true });
     expect(Object.keys(hide.toJson())).toEqual(['id', 'userId', 'hide']);
     expect(new ScenarioDto(() => {}).toJson()).toEqual({});
+  });
+
+  it('writes a Device steps of 0 and no steps key when steps is unset', () => {
+    const device = Device.fromJson({ id: 'd', name: 'n', sn: 's', mac: 'm' });
+    expect(Object.keys(device.toJson())).toEqual(['id', 'name', 'sn', 'mac']);
+    expect(device.rebuild((b) => (b.steps = 0)).toJson()).toEqual({
+      id: 'd',
+      name: 'n',
+      sn: 's',
+      mac: 'm',
+      steps: 0,
+    });
   });
 
   it('writes a Feedback without files as an empty list', () => {
