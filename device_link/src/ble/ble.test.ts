@@ -50,6 +50,18 @@ describe('the device list', () => {
     expect(second.lists).toEqual(first.lists);
   });
 
+  it('gives a late listener the full current list at the next emission, not a repeat before it', async () => {
+    const { hub, add } = world();
+    add('OSTREL-A', 500);
+    add('OSTREL-B', 700);
+    listen(hub);
+    await vi.advanceTimersByTimeAsync(800);
+    const late = listen(hub);
+    expect(late.lists).toEqual([]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(late.lists[0]).toEqual(['OSTREL-A', 'OSTREL-B']);
+  });
+
   it('keeps a knee 5 s after its last advertisement and not a moment longer, keeping its place', async () => {
     const { hub, add } = world();
     const a = add('OSTREL-A', 1000);
