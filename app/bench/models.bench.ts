@@ -46,7 +46,17 @@ const records = Array.from({ length: 200 }, (_, i) => ({
   remark: '',
   videoUrl: `https://b/${i}.mp4`,
   dataUrl: `https://b/${i}.txt`,
+  errorReason: i % 2 ? '' : 'network',
 }));
+const device = {
+  id: 'd1',
+  name: 'OSTREL-01',
+  sn: 'SN1',
+  mac: 'AA',
+  firstPairTime: '2023-05-01T16:30:00.000Z',
+  steps: 1000,
+  nextMaintainTime: '2024-05-01',
+};
 const userText = JSON.stringify({
   id: 'u1',
   account: '+8613800000000',
@@ -56,20 +66,16 @@ const userText = JSON.stringify({
   weight: 70.5,
   footcode: 42,
   stump: 'Left',
-  devices: [
-    {
-      id: 'd1',
-      name: 'OSTREL-01',
-      sn: 'SN1',
-      mac: 'AA',
-      firstPairTime: '2023-05-01T16:30:00.000Z',
-      steps: 1000,
-    },
-  ],
+  devices: [device],
   assemblers: ['a1'],
   scenarios,
   emgRecords: records,
+  birth: '1990.01.02',
   imuHeight: 45,
+  angleLimit: 110.5,
+  safeFlexionDamping: 30,
+  safeExtensionDamping: 20,
+  lastDevice: { ...device, id: 'd0' },
 });
 const userJson = parse(userText);
 
