@@ -3,11 +3,18 @@ import type { ServerResponse } from 'node:http';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '@ostrel/logging/testing.js';
 import { Level } from '@ostrel/logging';
-import { NetworkService, inThreadJsonRunner, useJsonWorker } from '@ostrel/network_setup';
+import {
+  NetworkConfigs,
+  NetworkService,
+  inThreadJsonRunner,
+  resetSharedRestForTests,
+  useJsonWorker,
+} from '@ostrel/network_setup';
 import { json, startLocalServer } from '../../../test/support/local_server.js';
 import { networkHarness } from '../../../test/support/network_harness.js';
 import { Device } from './model/index.js';
 import { HttpUtil } from './http_util.js';
+import { setLogoutShell } from './logout_shell.js';
 import { WrappedResponseType } from './wrapped_response_type.js';
 
 type Server = Awaited<ReturnType<typeof startLocalServer>>;
@@ -279,13 +286,45 @@ describe('headers', () => {
 });
 
 describe('init', () => {
-  it('installs the interceptors once when called twice', async () => {
+  it('installs the interceptors once when called twice, also at the same time', async () => {
     const api = await server((_req, res) => json(res, 401, '{"error":"invalid_token"}'));
-    const { box, toasts } = await networkHarness(api.url);
+    const { box, toasts, loginScreens } = await networkHarness(api.url);
+    // From scratch again, so that two calls overlap on a fresh client.
+    resetSharedRestForTests();
+    NetworkConfigs.resetForTests();
+    HttpUtil.resetForTests();
+    await HttpUtil.preInit();
+    await Promise.all([HttpUtil.init(), HttpUtil.init()]);
     await HttpUtil.init();
     await box.put('access_token', 'AT');
-    await http.get('/me');
+    const logs = captureLogs();
+    await http.get('/me').finally(logs.restore);
+    const lines = logs.records.map((r) => r.message);
+    expect(lines.filter((m) => m === '*** Request ***')).toHaveLength(1);
+    expect(lines.filter((m) => m === '*** HTTP error ***:')).toHaveLength(1);
     expect(toasts).toEqual(['登陆已过期，请重新登陆']);
+    // A second expired-token step would log out again, without a toast (the token is gone by then).
+    expect(loginScreens).toHaveLength(1);
+  });
+
+  it('runs the logging, then the preference cleaner, then the expired-token step on a 401', async () => {
+    const api = await server((_req, res) => json(res, 401, '{"error":"invalid_token"}'));
+    const { box, preferenceValues } = await networkHarness(api.url, {
+      preferences: { token: 'old' },
+    });
+    await box.put('access_token', 'AT');
+    const logs = captureLogs();
+    const seenAtToast: { logged: boolean; tokenPreference: boolean }[] = [];
+    setLogoutShell({
+      showToast: () =>
+        seenAtToast.push({
+          logged: logs.records.some((r) => r.message === '*** HTTP error ***:'),
+          tokenPreference: preferenceValues.has('token'),
+        }),
+      replaceAllWithLogin: () => undefined,
+    });
+    await http.get('/me').finally(logs.restore);
+    expect(seenAtToast).toEqual([{ logged: true, tokenPreference: false }]);
   });
 });
 
