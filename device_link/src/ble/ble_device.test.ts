@@ -103,6 +103,7 @@ describe('connect', () => {
     expect(device.state).toBe(DeviceConnectionState.disconnected);
     expect(central.linkState(knee.id)).toBe('disconnected');
     expect(messages().some((m) => m.startsWith('connect device failed! Error: ' + text))).toBe(true);
+    await expect(device.write(bytes(3))).rejects.toThrow('write characteristic is null');
   });
 
   it('counts "already_connected" as connected and runs the preparation', async () => {

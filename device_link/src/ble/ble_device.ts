@@ -145,7 +145,14 @@ export class BleDevice {
         } catch (cleanup) {
           logger().e('disconnect after failed connect failed! ' + errorWithStack(cleanup));
         }
-        if (this.state !== DeviceConnectionState.connected) this._setNewState(DeviceConnectionState.disconnected);
+        if (this.state !== DeviceConnectionState.connected) {
+          this._setNewState(DeviceConnectionState.disconnected);
+          // Handles found before a check failed belong to the link just dropped: a later write
+          // must meet "write characteristic is null", not a dead link.
+          this.session?.close();
+          this.session = undefined;
+          this._onDisconnected();
+        }
         throw error;
       }
     });
