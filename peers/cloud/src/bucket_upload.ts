@@ -5,7 +5,7 @@ import { pipeline } from 'node:stream/promises';
 import { contentTypeOf } from './bucket_objects.js';
 import type { ObjectStore } from './bucket_store.js';
 import type { Cloud } from './cloud.js';
-import { multipartFailure, playForced } from './http_common.js';
+import { fieldProblem, multipartFailure, playForced } from './http_common.js';
 import {
   BucketError,
   checkUploadFields,
@@ -75,7 +75,9 @@ async function readForm(
   for await (const part of request.parts()) {
     form.names.push(part.fieldname);
     if (part.type === 'field') {
-      const value = typeof part.value === 'string' ? part.value : String(part.value);
+      const problem = fieldProblem(part);
+      if (problem !== undefined) form.failure ??= new BucketError(400, 'InvalidArgument', problem);
+      const value = typeof part.value === 'string' ? part.value : '';
       form.fields[part.fieldname] = value;
       logged[part.fieldname] = value;
       continue;

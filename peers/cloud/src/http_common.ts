@@ -64,6 +64,21 @@ export function multipartFailure(error: unknown, make: (message: string) => Clou
   return error;
 }
 
+/**
+ * Why a multipart text field cannot be taken as it is: its value was cut at the form's field size
+ * limit, or the multipart reader made something else of it (a JSON-typed field). Such a value is
+ * refused rather than stored changed.
+ */
+export function fieldProblem(part: {
+  fieldname: string;
+  value: unknown;
+  valueTruncated: boolean;
+}): string | undefined {
+  if (part.valueTruncated) return `${part.fieldname} is too long`;
+  if (typeof part.value !== 'string') return `${part.fieldname} is not a text`;
+  return undefined;
+}
+
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { asAssembler, signedIn } from './access.js';
 import type { Cloud } from './cloud.js';
 import { badRequest, CloudError, ErrorCode, notFound } from './errors.js';
-import { multipartFailure } from './http_common.js';
+import { fieldProblem, multipartFailure } from './http_common.js';
 import type { AssemblerRow } from './rows.js';
 
 const fieldOrder = ['userId', 'name', 'collectTime', 'collectSeconds', 'remark', 'video', 'emg'];
@@ -29,7 +29,13 @@ export function collectTimeIso(textValue: string, offsetHeader: string | undefin
   ];
   const utc = Date.UTC(parts[0], parts[1] - 1, parts[2], parts[3], parts[4], parts[5], parts[6]);
   const check = new Date(utc);
-  if (check.getUTCMonth() !== parts[1] - 1 || check.getUTCDate() !== parts[2] || parts[3] > 23) {
+  if (
+    check.getUTCMonth() !== parts[1] - 1 ||
+    check.getUTCDate() !== parts[2] ||
+    parts[3] > 23 ||
+    parts[4] > 59 ||
+    parts[5] > 59
+  ) {
     throw badRequest(`collectTime is not a date-time: ${textValue}`);
   }
   let offsetHours = 0;
@@ -49,6 +55,7 @@ async function formFields(
   const names: string[] = [];
   const fields: Record<string, string> = {};
   let fileSeen = false;
+  let failure: string | undefined;
   try {
     for await (const part of request.parts()) {
       names.push(part.fieldname);
@@ -57,12 +64,16 @@ async function formFields(
         part.file.resume();
         continue;
       }
-      fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
+      const problem = fieldProblem(part);
+      // Read on to the end of the form, so that the client gets the refusal.
+      if (problem !== undefined) failure ??= problem;
+      else fields[part.fieldname] = part.value as string;
     }
   } catch (error) {
     throw multipartFailure(error, badRequest);
   }
   if (request.ostrelEntry) request.ostrelEntry.body = fields;
+  if (failure !== undefined) throw badRequest(failure);
   if (fileSeen) throw badRequest('the EMG record takes text fields only');
   return { names, fields };
 }

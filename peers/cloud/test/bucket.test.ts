@@ -198,6 +198,32 @@ describe('POST-policy upload', () => {
     expect(await reply.text()).toContain('<Code>MalformedPOSTRequest</Code>');
   });
 
+  it('refuses a key sent as a JSON part instead of plain text, storing nothing', async () => {
+    const p = policy();
+    const part = (name: string, value: string, type?: string): string =>
+      `--XX\r\nContent-Disposition: form-data; name="${name}"\r\n` +
+      (type === undefined ? '' : `Content-Type: ${type}\r\n`) +
+      `\r\n${value}\r\n`;
+    const body =
+      part('key', '{"a": 1}', 'application/json') +
+      part('policy', p) +
+      part('OSSAccessKeyId', settings.accessKeyId) +
+      part('signature', sign(p)) +
+      part('success_action_status', '200') +
+      '--XX\r\nContent-Disposition: form-data; name="file"; filename="a.txt"\r\n' +
+      'Content-Type: application/octet-stream\r\n\r\ndata\r\n--XX--\r\n';
+    const reply = await fetch(`${cloud.bucketUrl}/`, {
+      method: 'POST',
+      headers: { 'content-type': 'multipart/form-data; boundary=XX' },
+      body,
+    });
+    expect(reply.status).toBe(400);
+    expect(await reply.text()).toContain('<Code>InvalidArgument</Code>');
+    expect(
+      (await fetch(`${cloud.bucketUrl}/${encodeURIComponent('[object Object]')}`)).status,
+    ).toBe(404);
+  });
+
   it('takes a file exactly at the upper size', async () => {
     const p = policy(undefined, 8);
     const reply = await upload({

@@ -191,6 +191,12 @@ describe('EMG records', () => {
       () => fields({ collectTime: '2024-13-05 06:07:09.250Z' }),
       400,
     ],
+    [
+      'a collect time past the minute',
+      () => fields({ collectTime: '2024-03-05 06:61:09.250Z' }),
+      400,
+    ],
+    ['a name too long for the form', () => fields({ name: 'x'.repeat(1024 * 1024 + 1) }), 400],
     ['a fractional length', () => fields({ collectSeconds: '4.5' }), 400],
     [
       'a user who is not his patient',
