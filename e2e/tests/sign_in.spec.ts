@@ -60,6 +60,8 @@ test('signs in with an SMS code through the service and reads the profile with t
   expect(profileRequest?.headers.authorization).toMatch(/^Bearer \S+/);
   expect(profileRequest?.headers['x-time-zone-offset']).toBe('5');
   expect(profileRequest?.headers['x-app-version']).toBeDefined();
+  // The browser's own request drops the content type of a request without a body unless told.
+  expect(profileRequest?.headers['content-type']).toBe('application/json');
   expect(errors).toEqual([]);
 });
 

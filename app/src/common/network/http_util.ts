@@ -41,9 +41,14 @@ function isFailureReply(reply: AxiosResponse | FailureReply): reply is FailureRe
   return 'extra' in reply;
 }
 
-/** Request bodies are written with the shared codec, so exact numbers stay exact; forms stay forms. */
+/**
+ * Request bodies are written with the shared codec, so exact numbers stay
+ * exact; forms stay forms. No body goes out as an empty one: the browser's
+ * request otherwise drops the JSON content type every request carries.
+ */
 function encodeBody(data: unknown): unknown {
-  if (data === undefined || typeof data === 'string') return data;
+  if (data === undefined) return '';
+  if (typeof data === 'string') return data;
   if (typeof FormData !== 'undefined' && data instanceof FormData) return data;
   return stringifyJson(data);
 }
