@@ -105,6 +105,12 @@ describe('presence and unknown values', () => {
     expect(hex(toBinary(MotorConfigSchema, msg))).toBe('A2 01 00 40 05 9A 01 01 41');
   });
 
+  it('decodes a knee message whose text is not valid UTF-8', () => {
+    // The log's size announcement with the info bytes FF FE.
+    const msg = fromBinary(OstrelDataMainTOAppSchema, bytes('5A 0A 12 08 0A 06 08 05 12 02 FF FE'));
+    expect(msg.userLogResp?.userLog?.info?.size).toBe(5);
+  });
+
   it('reads field 6 of a knee message as kneeAngleData, a KneeAngleConfigResp', () => {
     const msg = fromBinary(OstrelDataMainTOAppSchema, bytes('32 06 12 04 1A 02 00 00'));
     expect(msg.kneeAngleData?.$typeName).toBe('KneeAngleConfigResp');
