@@ -162,6 +162,25 @@ describe('the platform scan', () => {
     expect(central.scanning).toBe(true);
   });
 
+  it('starts no platform scan for a caller that left while it was being started, even when another joins at that moment', async () => {
+    const { central, hub, add } = world();
+    add('OSTREL-1', 200);
+    const early = hub.scan([KNEE_SERVICE_UUID]).subscribe();
+    early.unsubscribe();
+    // Someone asks for results in the very step in which the abandoned start completes.
+    const scan = central.scan.bind(central);
+    vi.spyOn(central, 'scan').mockImplementationOnce((options) => {
+      queueMicrotask(() => subscriptions.push(hub.scan([KNEE_SERVICE_UUID]).subscribe()));
+      return scan(options);
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    const got: string[] = [];
+    subscriptions.push(hub.scan([KNEE_SERVICE_UUID]).subscribe((r) => got.push(r.device.name)));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(got.length).toBeGreaterThan(0);
+    expect(central.calls.scanStarts).toBe(1);
+  });
+
   it('lets a new scan wait for a stop still under way, so the late stop cannot end it', async () => {
     const { central, hub, add } = world();
     add('OSTREL-1', 200);

@@ -155,10 +155,12 @@ export class BleScanHub {
         (stream) => {
           if (left) {
             // Nobody wants it any more: do not start it at all.
-            if (this.platformScan === stream) this.platformScan = undefined;
             this.scanning = false;
             return;
           }
+          // Only now may others join: a stream held earlier could be started by a joiner just
+          // before the abandoned start above clears the mark.
+          this.platformScan = stream;
           inner = stream.subscribe(subscriber);
         },
         (error: unknown) => subscriber.error(error),
@@ -185,7 +187,6 @@ export class BleScanHub {
         finalize(() => this.onPlatformScanEnd(stream, central)),
         share(),
       );
-      this.platformScan = stream;
       return stream;
     } catch (error) {
       this.scanning = false;
