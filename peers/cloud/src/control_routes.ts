@@ -1,8 +1,23 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { CloudControl } from './control.js';
 import { controlPrefix } from './http_common.js';
+import { bool, integer, object, text } from './schemas.js';
 import type { SeedSpec } from './seed.js';
 import type { ForceRule, RequestFilter, Target } from './traffic.js';
+
+// A malformed control body is a 400 like any other, never a value that upsets the stand-in's state.
+const forceRule = object({
+  target: { type: 'string', enum: ['api', 'bucket'] },
+  method: text,
+  path: text,
+  key: text,
+  status: { type: 'integer', minimum: 200, maximum: 599 },
+  body: {},
+  contentType: text,
+  delayMs: { type: 'integer', minimum: 0 },
+  persist: bool,
+});
+const versionFile = { body: object({ content: {} }, ['content']) };
 
 function failed(reply: FastifyReply, error: unknown): FastifyReply {
   return reply.code(400).send({ error: error instanceof Error ? error.message : String(error) });
@@ -35,15 +50,20 @@ export function controlRoutes(app: FastifyInstance, control: CloudControl): void
       ? reply.code(404).send({ error: 'no code sent' })
       : reply.send({ code });
   });
-  app.post<{ Body: { account: string } }>(at('/login'), (request, reply) => {
-    try {
-      return reply.send(control.login(request.body.account));
-    } catch (error) {
-      return failed(reply, error);
-    }
-  });
+  app.post<{ Body: { account: string } }>(
+    at('/login'),
+    { schema: { body: object({ account: text }, ['account']) } },
+    (request, reply) => {
+      try {
+        return reply.send(control.login(request.body.account));
+      } catch (error) {
+        return failed(reply, error);
+      }
+    },
+  );
   app.post<{ Body: { token?: string; account?: string } }>(
     at('/tokens/expire'),
+    { schema: { body: object({ token: text, account: text }) } },
     (request, reply) => {
       const { token, account } = request.body ?? {};
       if (token !== undefined) return reply.send({ expired: control.expireToken(token) ? 1 : 0 });
@@ -52,11 +72,15 @@ export function controlRoutes(app: FastifyInstance, control: CloudControl): void
       return failed(reply, new Error('give a token or an account'));
     },
   );
-  app.post<{ Body: { advanceMs: number } }>(at('/clock'), (request, reply) => {
-    control.advanceClock(request.body.advanceMs);
-    return reply.send({});
-  });
-  app.post<{ Body: ForceRule }>(at('/force'), (request, reply) => {
+  app.post<{ Body: { advanceMs: number } }>(
+    at('/clock'),
+    { schema: { body: object({ advanceMs: { ...integer, minimum: 0 } }, ['advanceMs']) } },
+    (request, reply) => {
+      control.advanceClock(request.body.advanceMs);
+      return reply.send({});
+    },
+  );
+  app.post<{ Body: ForceRule }>(at('/force'), { schema: { body: forceRule } }, (request, reply) => {
     try {
       return reply.send({ id: control.force(request.body) });
     } catch (error) {
@@ -95,12 +119,17 @@ export function controlRoutes(app: FastifyInstance, control: CloudControl): void
   app.delete<{ Querystring: { key: string } }>(at('/objects'), (request, reply) =>
     reply.send({ removed: control.removeObject(request.query.key) }),
   );
-  app.post<{ Body: { content: unknown } }>(at('/version/firmware'), (request, reply) => {
-    control.setFirmwareInfo(request.body.content);
-    return reply.send({});
-  });
+  app.post<{ Body: { content: unknown } }>(
+    at('/version/firmware'),
+    { schema: versionFile },
+    (request, reply) => {
+      control.setFirmwareInfo(request.body.content);
+      return reply.send({});
+    },
+  );
   app.post<{ Params: { platform: string }; Body: { content: unknown } }>(
     at('/version/app/:platform'),
+    { schema: versionFile },
     (request, reply) => {
       control.setAppVersion(request.params.platform, request.body.content);
       return reply.send({});

@@ -158,6 +158,31 @@ describe('control over HTTP', () => {
   });
 });
 
+describe('malformed control bodies', () => {
+  it.each([
+    ['/clock', '{"advanceMs": "1000"}'],
+    ['/clock', ''],
+    ['/force', '{"path": "/ostrel/user", "status": 99}'],
+    ['/version/firmware', '{}'],
+  ])('POST %s %s is a 400 that leaves the stand-in working', async (path, raw) => {
+    cloud = await startTestCloud();
+    cloud.control.seed(fixture);
+    const reply = await fetch(`${cloud.apiUrl}/__control${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: raw,
+    });
+    expect(reply.status).toBe(400);
+    const login = await cloud.signIn(userPhone);
+    expect((await cloud.call('GET', '/ostrel/user', { token: login.access_token })).status).toBe(
+      200,
+    );
+    const firmware = await fetch(`${cloud.bucketUrl}/ostrel/firmware/upgrade_release.json`);
+    expect(Object.keys((await firmware.json()) as object)).toContain('version');
+    expect(cloud.control.requests().every((r) => !Number.isNaN(Date.parse(r.time)))).toBe(true);
+  });
+});
+
 describe('CORS', () => {
   it('lets pages on 127.0.0.1 call the API and no other origin', async () => {
     cloud = await startTestCloud();
