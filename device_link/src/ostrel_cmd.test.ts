@@ -51,7 +51,7 @@ describe('what each command writes', () => {
     const { device } = await connectedDevice();
     await settle(device.setWeight(60));
     expect(logs.records.filter((r) => r.level === Level.debug).map((r) => r.message)).toContain(
-      'write msg deviceConfig { weight { value: 60 } }',
+      'write msg deviceConfig: { weight: { value: 60 } }',
     );
   });
 
@@ -95,7 +95,7 @@ describe('replies', () => {
     ['setScenarioData on NONE', () => undefined, (d) => d.setScenarioData(scenario(), true), null],
     ['setScenarioData on STRAIGHT_ERROR', (p) => (p.replyCodes.scenarioConfig = ScenarioConfigResp_Resp.STRAIGHT_ERROR), (d) => d.setScenarioData(scenario(), true), null],
     ['setScenarioData on INCALID_PARAM_ERROR', (p) => (p.replyCodes.scenarioConfig = ScenarioConfigResp_Resp.INCALID_PARAM_ERROR), (d) => d.setScenarioData(scenario(), false), null],
-    ['setScenarioData on UNKNOWN_ERROR', (p) => (p.replyCodes.scenarioConfig = ScenarioConfigResp_Resp.UNKNOWN_ERROR), (d) => d.setScenarioData(scenario(), false), 'set scenario data failed! data msgId: 0 scenarioConfigResp { resp: UNKNOWN_ERROR }'],
+    ['setScenarioData on UNKNOWN_ERROR', (p) => (p.replyCodes.scenarioConfig = ScenarioConfigResp_Resp.UNKNOWN_ERROR), (d) => d.setScenarioData(scenario(), false), 'set scenario data failed! data msgId: 0 scenarioConfigResp: { resp: UNKNOWN_ERROR }'],
     ['subscribeScenarioData on STRAIGHT_ERROR', (p) => (p.replyCodes.scenarioConfig = ScenarioConfigResp_Resp.STRAIGHT_ERROR), (d) => d.subscribeScenarioData(), null],
     ['subscribeScenarioData on UNKNOWN_ERROR', (p) => (p.replyCodes.scenarioConfig = ScenarioConfigResp_Resp.UNKNOWN_ERROR), (d) => d.subscribeScenarioData(), 'subscribe scenario data failed!'],
     ['getSteps on UNKNOWN_ERROR with steps', (p) => (p.replyCodes.deviceConfig = DeviceConfigResp_Resp.UNKNOWN_ERROR), (d) => d.getSteps(), null],
@@ -219,7 +219,7 @@ describe('streams', () => {
     expect(got).toEqual([ScenarioType.DAILY, ScenarioType.CLIMBING]);
     const received = logs.records.filter((r) => r.level === Level.info && r.message.startsWith('on receive data '));
     expect(received.map((r) => r.message)).toContain(
-      'on receive data scenarioConfigResp { data { type: CLIMBING dampingInfo { flxDamping { value: 30 } extDamping { value: 40 } flxLevel { value: 2 } extLevel { value: 3 } } } }',
+      'on receive data scenarioConfigResp: { data: { type: CLIMBING dampingInfo: { flxDamping: { value: 30 } extDamping: { value: 40 } flxLevel: { value: 2 } extLevel: { value: 3 } } } }',
     );
   });
 

@@ -127,16 +127,21 @@ describe('messageText', () => {
       userLogReq: { req: UserLogConfig_Req.None },
     });
     expect(text(OstrelConfigSchema, cfg)).toBe(
-      'scenarioConfig { scenariotype: UNKNOWN getDeviceSenario { value: true } } userLogReq { req: None }',
+      'scenarioConfig: { scenariotype: UNKNOWN getDeviceSenario: { value: true } } userLogReq: { req: None }',
     );
     const req = create(OstrelConfigSchema, { userLogReq: { req: UserLogConfig_Req.TRANSFER_RESQ_USERLOG } });
-    expect(text(OstrelConfigSchema, req)).toBe('userLogReq { req: TRANSFER_RESQ_USERLOG }');
+    expect(text(OstrelConfigSchema, req)).toBe('userLogReq: { req: TRANSFER_RESQ_USERLOG }');
   });
 
   it('shows zeros that were set, floats at their shortest, bytes escaped and unknown fields by number', () => {
     const cfg = create(OstrelConfigSchema, { msgId: 0, deviceConfig: { legHeight: 1.7 } });
-    expect(text(OstrelConfigSchema, cfg)).toBe('msgId: 0 deviceConfig { legHeight { value: 1.7 } }');
+    expect(text(OstrelConfigSchema, cfg)).toBe('msgId: 0 deviceConfig: { legHeight: { value: 1.7 } }');
     const msg = fromBinary(OstrelDataMainTOAppSchema, bytes('22 07 12 05 1A 03 41 FF 22 78 05'));
-    expect(text(OstrelDataMainTOAppSchema, msg)).toBe('afeResp { data { ch1Data: "A\\xff\\"" } } 15: 5');
+    expect(text(OstrelDataMainTOAppSchema, msg)).toBe('afeResp: { data: { ch1Data: "A\\xff\\"" } } 15: 5');
+  });
+
+  it('keeps the whole message on one line, a text with line breaks and blanks included', () => {
+    const cfg = create(OstrelConfigSchema, { sysConfig: { deviceName: 'a\n  b' } });
+    expect(text(OstrelConfigSchema, cfg)).toBe('sysConfig: { deviceName: "a\\n  b" }');
   });
 });
