@@ -1,4 +1,4 @@
-export { decodeJson, stringifyJson } from './json_codec.js';
+export { decodeJson, isJsonObject, stringifyJson } from './json_codec.js';
 export {
   parseJson,
   useJsonWorker,

@@ -1,7 +1,7 @@
 import axios, { AxiosError } from 'axios';
 import { isLosslessNumber } from 'lossless-json';
 import { LogUtil, logger } from '@ostrel/logging';
-import { stringifyJson } from '@ostrel/network_setup';
+import { isJsonObject, stringifyJson } from '@ostrel/network_setup';
 import { S } from '../../generated/index.js';
 import { WrappedResponseType } from './wrapped_response_type.js';
 
@@ -18,12 +18,6 @@ function hashText(text: string): number {
   let hash = 0;
   for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
   return hash;
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return (
-    value !== null && typeof value === 'object' && !Array.isArray(value) && !isLosslessNumber(value)
-  );
 }
 
 function messageForStatus(httpStatus: string): string {
@@ -108,7 +102,7 @@ export class RequestFailure {
     let errorCode: string;
     let serverText: string;
     try {
-      if (isMap(body)) {
+      if (isJsonObject(body)) {
         const code = body.errorCode;
         if (code !== undefined && code !== null) {
           errorCode = textForm(code);

@@ -1,13 +1,7 @@
 import { isLosslessNumber } from 'lossless-json';
-import { maskedText } from '@ostrel/network_setup';
+import { isJsonObject, maskedText } from '@ostrel/network_setup';
 
 type Json = Record<string, unknown>;
-
-function isMap(value: unknown): value is Json {
-  return (
-    value !== null && typeof value === 'object' && !Array.isArray(value) && !isLosslessNumber(value)
-  );
-}
 
 function requireText(json: Json, key: string): string {
   const value = json[key];
@@ -47,7 +41,7 @@ export class LoginResponse {
 
   /** Requires all eight keys with non-null values of their types. */
   static fromJson(json: unknown): LoginResponse {
-    if (!isMap(json)) throw new TypeError('LoginResponse: the reply is not a JSON object');
+    if (!isJsonObject(json)) throw new TypeError('LoginResponse: the reply is not a JSON object');
     return new LoginResponse(
       requireText(json, 'access_token'),
       requireText(json, 'token_type'),

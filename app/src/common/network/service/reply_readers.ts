@@ -1,11 +1,9 @@
-import { isLosslessNumber } from 'lossless-json';
+import { isJsonObject } from '@ostrel/network_setup';
 
 /** The reply body as a JSON object, or a type error. */
 export function asObject(data: unknown, what: string): Record<string, unknown> {
-  if (data === null || typeof data !== 'object' || Array.isArray(data) || isLosslessNumber(data)) {
-    throw new TypeError(`${what}: the reply is not a JSON object`);
-  }
-  return data as Record<string, unknown>;
+  if (!isJsonObject(data)) throw new TypeError(`${what}: the reply is not a JSON object`);
+  return data;
 }
 
 /** The reply body as a list, each item read by `read`, or a type error. */
