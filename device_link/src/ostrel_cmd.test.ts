@@ -9,7 +9,7 @@ import { connectedDevice, hex, seeded } from '../test/protocol_rig.js';
 import { DefaultOstrelDevice } from './ostrel_device.js';
 import { DampingInfoSchema, ScenarioDataSchema, ScenarioType } from './proto/gen/ostrel_common_pb.js';
 import { Subscription as Sub } from './proto/gen/ostrel_config_pb.js';
-import { DeviceConfigResp_Resp, ScenarioConfigResp_Resp } from './proto/gen/ostrel_data_pb.js';
+import { AfeConfigResp_Resp, DeviceConfigResp_Resp, ScenarioConfigResp_Resp } from './proto/gen/ostrel_data_pb.js';
 import type { AfeData } from './proto/gen/ostrel_data_pb.js';
 import { decodeEmgSamples } from './util/samples.js';
 
@@ -135,6 +135,17 @@ describe('replies', () => {
     await expect(result).rejects.toBeInstanceOf(TimeoutException);
   });
 
+  it('getSteps passes over a reply without steps and takes the next one that carries them', async () => {
+    const { device, protocol } = await connectedDevice();
+    protocol.faults.dropReplies = 1;
+    const result = settle(device.getSteps());
+    await vi.advanceTimersByTimeAsync(50);
+    protocol.send({ msgId: 0, deviceConfigResp: { resp: DeviceConfigResp_Resp.SUCCESS } });
+    await vi.advanceTimersByTimeAsync(50);
+    protocol.send({ msgId: 0, deviceConfigResp: { resp: DeviceConfigResp_Resp.UNKNOWN_ERROR, steps: 7 } });
+    await expect(result).resolves.toBe(7);
+  });
+
   it('fails a request whose write fails with the write error and logs it', async () => {
     const { device, knee } = await connectedDevice();
     knee.failNextWrites(4);
@@ -182,6 +193,17 @@ describe('streams', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(protocol.receivedPayloads.map(hex)).toEqual([on, off]);
     expect(got.length).toBeGreaterThan(2);
+  });
+
+  it('passes over EMG messages that carry no samples', async () => {
+    const { device, protocol } = await connectedDevice();
+    const got: number[] = [];
+    subscriptions.push(device.onAfeData().subscribe((d) => got.push(d.seqNum)));
+    protocol.send({ afeResp: {} });
+    protocol.send({ afeResp: { resp: AfeConfigResp_Resp.UNKNOWN_ERROR } });
+    protocol.send({ afeResp: { data: { seqNum: 3 } } });
+    await vi.advanceTimersByTimeAsync(50);
+    expect(got).toEqual([3]);
   });
 
   it('does not deliver a frame that came while nobody listened', async () => {
