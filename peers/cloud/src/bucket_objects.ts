@@ -10,8 +10,8 @@ export const firmwareVersion = '1.0.0';
 export const appVersion = '0.1.0';
 export const firmwareImageKey = `ostrel/firmware/ostrel_knee_${firmwareVersion}.bin`;
 export const installerKey = `ostrel/app/ostrel_${appVersion}.apk`;
-/** The platforms whose version file the bucket holds: the phones', and the browser's for development. */
-export const appPlatforms = ['android', 'ios', 'web'] as const;
+/** The platforms whose version file the bucket holds. */
+export const appPlatforms = ['android', 'ios'] as const;
 
 const contentTypes: Record<string, string> = {
   json: 'application/json',

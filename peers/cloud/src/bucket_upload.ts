@@ -6,13 +6,7 @@ import { contentTypeOf } from './bucket_objects.js';
 import type { ObjectStore } from './bucket_store.js';
 import type { Cloud } from './cloud.js';
 import { fieldProblem, multipartFailure, playForced } from './http_common.js';
-import {
-  BucketError,
-  checkUploadFields,
-  uploadFieldOrder,
-  xmlEscape,
-  type SizeRange,
-} from './oss_policy.js';
+import { BucketError, checkUploadFields, uploadFieldOrder, type SizeRange } from './oss_policy.js';
 import type { ForceRule } from './traffic.js';
 
 interface Received {
@@ -150,17 +144,7 @@ export async function handleUpload(
     const key = form.fields.key ?? '';
     store.adopt(key, received.temp, contentTypeOf(key, received.mimetype), cloud.now());
     form.received = undefined;
-    const asked = form.fields.success_action_status ?? '';
-    const status = ['200', '201', '204'].includes(asked) ? Number(asked) : 204;
-    if (status === 201) {
-      return reply
-        .code(201)
-        .type('application/xml')
-        .send(
-          `<?xml version="1.0" encoding="UTF-8"?>\n<PostResponse><Key>${xmlEscape(key)}</Key></PostResponse>\n`,
-        );
-    }
-    return reply.code(status).send('');
+    return reply.code(200).send('');
   } finally {
     if (form.received) rmSync(form.received.temp, { force: true });
   }

@@ -40,7 +40,7 @@ export interface CloudControl {
   removeObject(key: string): boolean;
   /** Replaces the firmware version file: a JSON value, or raw text (to serve a broken file). */
   setFirmwareInfo(content: unknown): void;
-  /** Replaces the app version file of a platform ("android", "ios", "web"). */
+  /** Replaces the app version file of a platform ("android" or "ios"). */
   setAppVersion(platform: string, content: unknown): void;
 }
 

@@ -158,8 +158,4 @@ export class ThingsStore {
       )
       .run(accountId, tag, description, JSON.stringify(files), now);
   }
-
-  feedbackCount(): number {
-    return (this.db.prepare('SELECT COUNT(*) AS n FROM feedback').get() as { n: number }).n;
-  }
 }
