@@ -197,6 +197,19 @@ describe('failures', () => {
 });
 
 describe('the job', () => {
+  it('creeps one step per 100 ms only until the reconnect ends, then gives 1.0', async () => {
+    const r = await rig({ rebootMs: 8_000 });
+    const { values, error } = await run(r, image(1000)).finish();
+    expect(error).toBeUndefined();
+    const creep = values.filter((v) => v > 0.8 && v < 1);
+    // About 10 s from the end of the transfer to the new link: restart, reboot, advertising, preparation.
+    expect(creep.length).toBeGreaterThan(85);
+    expect(creep.length).toBeLessThan(115);
+    expect(creep[0]).toBe(FIRST_CREEP);
+    expect(creep.at(-1)!).toBeLessThan(0.86);
+    expect(values.at(-1)).toBe(1.0);
+  });
+
   it('holds at 0.998 after 400 creeping steps until the reconnect ends', async () => {
     const r = await rig({ rebootMs: 39_000 });
     const { values, error } = await run(r, image(1000)).finish();
