@@ -4,6 +4,7 @@
 import { create } from '@bufbuild/protobuf';
 import { filter, firstValueFrom, lastValueFrom, take, tap, toArray } from 'rxjs';
 import type { Observable } from 'rxjs';
+import { KNEE_STREAM_RATES, emgBytes } from '@ostrel/knee';
 import type { KneeFirmware, KneeProtocol, SimulatedKnee } from '@ostrel/knee';
 import { DampingInfoSchema, ScenarioDataSchema, ScenarioType } from '../src/proto/gen/ostrel_common_pb.js';
 import { DeviceConnectionState } from '../src/ble/device_connection_state.js';
@@ -65,7 +66,14 @@ export async function runWholeLibrary(lib: RunLibrary, sim: RunKnee, wait: Wait)
   const batches = await wait(emg);
   await wait(device.unsubscribeAfe());
   sim.protocol.faults.splitFrames = false;
-  const emgSamplesMatch = batches.every((b) => decodeEmgSamples(b.ch1Data).length * 3 === b.ch1Data.length && decodeEmgSamples(b.ch2Data).length > 0);
+  // The simulator's waveform is a function of the batch number, so each batch can be checked whole.
+  const sentSamples = (seq: number, channel: number) => decodeEmgSamples(emgBytes(seq, channel, KNEE_STREAM_RATES.afe.samples));
+  const sameSamples = (a: number[], b: number[]) => a.length === b.length && a.every((v, i) => v === b[i]);
+  const emgSamplesMatch = batches.every(
+    (b) =>
+      sameSamples(decodeEmgSamples(b.ch1Data), sentSamples(b.seqNum, 0)) &&
+      sameSamples(decodeEmgSamples(b.ch2Data), sentSamples(b.seqNum, 1)),
+  );
   const imu = await wait(firstN(device.subscribeImuData(), 3));
   sim.protocol.kneeAngle = 30.5;
   const kneeAngles = await wait(firstN(device.onKneeAngleValue(), 3));
