@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createStore } from 'jotai/vanilla';
+import { DefaultOstrelDevice } from '@ostrel/device_link';
 import { createMemoryBoxStore, MemoryBoxBackend, type Box } from '@ostrel/platform';
 import { captureLogs } from '@ostrel/logging/testing.js';
 import { setCommonBox } from '../providers/common_box.js';
@@ -26,6 +27,34 @@ class FullDisk extends MemoryBoxBackend {
 }
 
 describe('onLogout', () => {
+  it('deletes the tokens, then disconnects, then shows the login page, then clears the viewed and the current user', async () => {
+    const store = createStore();
+    const seen: string[] = [];
+    const state = () =>
+      `token ${box.get('access_token', '') || '-'} device ${store.get(deviceProvider) ? 'held' : '-'} ` +
+      `viewed ${store.get(userDetailIdProvider) ?? '-'} current ${store.get(currentUserId) ?? '-'}`;
+    class WatchedKnee extends DefaultOstrelDevice {
+      override disconnect(): Promise<void> {
+        seen.push(`disconnect: ${state()}`);
+        return super.disconnect();
+      }
+    }
+    store.set(deviceProvider, (await connectedKnee((...args) => new WatchedKnee(...args))).device);
+    store.set(currentUserId, 'U1');
+    store.set(userDetailIdProvider, 'U2');
+    store.sub(userDetailIdProvider, () => seen.push(`viewed cleared: ${state()}`));
+    store.sub(currentUserId, () => seen.push(`current cleared: ${state()}`));
+    await onLogout({ replaceAllWithLogin: () => void seen.push(`login page: ${state()}`) }, store);
+    expect(seen).toEqual([
+      'disconnect: token - device held viewed U2 current U1',
+      'login page: token - device - viewed U2 current U1',
+      'viewed cleared: token - device - viewed - current U1',
+      'current cleared: token - device - viewed - current -',
+    ]);
+    expect(state()).toBe('token - device - viewed - current -');
+    expect(box.get('refresh_token', '')).toBe('');
+  });
+
   it('passes on the first failure after running every later step', async () => {
     const stuck = await createMemoryBoxStore(new FullDisk()).openBox('ostrel');
     await stuck.put('access_token', 'AT');
