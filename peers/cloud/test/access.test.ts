@@ -28,6 +28,9 @@ const protectedCalls: [string, string, unknown][] = [
   ['POST', '/ostrel/assembler/user/unbind', { id: 'x' }],
   ['POST', '/ostrel/device/bind', { sn: 'SN-FREE', userId: null }],
   ['POST', '/ostrel/device/unbind', { id: 'x', userId: null }],
+  ['POST', '/ostrel/assembler/user/emg', {}],
+  ['POST', '/ostrel/scenario', { id: 'x', hide: true }],
+  ['POST', '/ostrel/help/feedback', { tag: 't', description: '', files: [] }],
 ];
 
 describe('tokens', () => {
