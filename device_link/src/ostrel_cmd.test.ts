@@ -96,6 +96,8 @@ describe('replies', () => {
     ['setScenarioData on STRAIGHT_ERROR', (p) => (p.replyCodes.scenarioConfig = ScenarioConfigResp_Resp.STRAIGHT_ERROR), (d) => d.setScenarioData(scenario(), true), null],
     ['setScenarioData on INCALID_PARAM_ERROR', (p) => (p.replyCodes.scenarioConfig = ScenarioConfigResp_Resp.INCALID_PARAM_ERROR), (d) => d.setScenarioData(scenario(), false), null],
     ['setScenarioData on UNKNOWN_ERROR', (p) => (p.replyCodes.scenarioConfig = ScenarioConfigResp_Resp.UNKNOWN_ERROR), (d) => d.setScenarioData(scenario(), false), 'set scenario data failed! data msgId: 0 scenarioConfigResp: { resp: UNKNOWN_ERROR }'],
+    ['subscribeScenarioData on NONE', () => undefined, (d) => d.subscribeScenarioData(), null],
+    ['subscribeScenarioData on INCALID_PARAM_ERROR', (p) => (p.replyCodes.scenarioConfig = ScenarioConfigResp_Resp.INCALID_PARAM_ERROR), (d) => d.subscribeScenarioData(), null],
     ['subscribeScenarioData on STRAIGHT_ERROR', (p) => (p.replyCodes.scenarioConfig = ScenarioConfigResp_Resp.STRAIGHT_ERROR), (d) => d.subscribeScenarioData(), null],
     ['subscribeScenarioData on UNKNOWN_ERROR', (p) => (p.replyCodes.scenarioConfig = ScenarioConfigResp_Resp.UNKNOWN_ERROR), (d) => d.subscribeScenarioData(), 'subscribe scenario data failed!'],
     ['getSteps on UNKNOWN_ERROR with steps', (p) => (p.replyCodes.deviceConfig = DeviceConfigResp_Resp.UNKNOWN_ERROR), (d) => d.getSteps(), null],
