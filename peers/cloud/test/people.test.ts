@@ -261,6 +261,10 @@ describe('the prosthetist', () => {
       body: { sn: 'SN-BOUND', steps: 99, id: userId() },
     });
     expect(reply.status).toBe(200);
+    const patient = await cloud.call('GET', `/ostrel/assembler/user?id=${userId()}`, {
+      token: assemblerToken,
+    });
+    expect((patient.json as { devices: { steps: number }[] }).devices[0]!.steps).toBe(99);
   });
 });
 
