@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isLosslessNumber, LosslessNumber } from 'lossless-json';
 import { inThreadJsonRunner, parseJson, useJsonWorker } from './json_transformer.js';
-import { packForTransfer, stringifyJson, unpackTransfer } from './json_codec.js';
+import { decodeJson, packForTransfer, stringifyJson, unpackTransfer } from './json_codec.js';
+import type { JsonWorkerRequest } from './json_worker_protocol.js';
 
 /** A JSON object of exactly `length` characters holding `height` and a filler text. */
 function bodyOfLength(length: number, height: string): string {
@@ -21,7 +22,31 @@ function countingRunner() {
   return runs;
 }
 
-afterEach(() => useJsonWorker(undefined));
+afterEach(() => {
+  useJsonWorker(undefined);
+  vi.unstubAllGlobals();
+});
+
+/** A Web Worker stand-in whose first instance fails to load, as a worker whose script is missing would. */
+class FlakyWorker {
+  static made = 0;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onerror: ((event: { message: string }) => void) | null = null;
+  terminated = false;
+  private readonly broken = FlakyWorker.made++ === 0;
+
+  postMessage({ id, text }: JsonWorkerRequest): void {
+    setTimeout(() => {
+      if (this.terminated) return;
+      if (this.broken) this.onerror?.({ message: 'script not found' });
+      else this.onmessage?.({ data: { id, value: packForTransfer(decodeJson(text)) } });
+    }, 0);
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
+}
 
 describe('parseJson', () => {
   it('decodes 1000 characters on the calling thread and 1001 on the worker, to the same value', async () => {
@@ -58,6 +83,17 @@ describe('parseJson', () => {
     ['long', `{"a":"${'z'.repeat(1100)}"`],
   ])('rejects invalid JSON in a %s body with a SyntaxError', async (_label, text) => {
     await expect(parseJson(text)).rejects.toBeInstanceOf(SyntaxError);
+  });
+
+  it('fails the texts of a worker that failed, and gives the next text a new worker', async () => {
+    FlakyWorker.made = 0;
+    vi.stubGlobal('Worker', FlakyWorker);
+    useJsonWorker(undefined);
+    const long = bodyOfLength(2000, '170.0');
+    await expect(parseJson(long)).rejects.toThrow('JSON worker failed: script not found');
+    const value = (await parseJson(long)) as Record<string, unknown>;
+    expect(String(value.height)).toBe('170.0');
+    expect(FlakyWorker.made).toBe(2);
   });
 
   it('does not let a "__proto__" key reach the prototype through the worker path', async () => {

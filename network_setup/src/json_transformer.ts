@@ -36,13 +36,7 @@ function webWorkerRunner(): JsonWorkerRunner {
     if (reply.error !== undefined) waiter.reject(new SyntaxError(reply.error));
     else waiter.resolve(reply.value);
   };
-  worker.onerror = (event) => {
-    // A worker that fails fails every text still waiting for it.
-    const error = new Error(`JSON worker failed: ${event.message}`);
-    for (const waiter of pending.values()) waiter.reject(error);
-    pending.clear();
-  };
-  return {
+  const own: JsonWorkerRunner = {
     decode(text) {
       const id = nextId++;
       return new Promise((resolve, reject) => {
@@ -52,6 +46,16 @@ function webWorkerRunner(): JsonWorkerRunner {
       });
     },
   };
+  worker.onerror = (event) => {
+    // A worker that fails (its script did not load, say) answers nothing more:
+    // every text waiting for it fails, and the next one gets a new worker.
+    const error = new Error(`JSON worker failed: ${event.message}`);
+    for (const waiter of pending.values()) waiter.reject(error);
+    pending.clear();
+    worker.terminate();
+    if (runner === own) runner = undefined;
+  };
+  return own;
 }
 
 let runner: JsonWorkerRunner | undefined;
