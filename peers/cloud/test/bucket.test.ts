@@ -27,6 +27,9 @@ function policy(expiration = '2099-01-01T12:00:00.000Z', max = 1048576000): stri
 const sign = (base64Policy: string, secret = settings.accessKeySecret): string =>
   createHmac('sha1', secret).update(base64Policy, 'utf8').digest('base64');
 
+/** The fields of the upload form in the order the app sends them. */
+const formOrder = ['key', 'policy', 'OSSAccessKeyId', 'signature', 'success_action_status', 'file'];
+
 interface UploadParts {
   key: string;
   policy?: string;
@@ -47,14 +50,7 @@ async function upload(parts: UploadParts): Promise<Response> {
     file: new Blob([parts.content ?? 'emg data'], { type: 'application/octet-stream' }),
   };
   const form = new FormData();
-  for (const name of parts.order ?? [
-    'key',
-    'policy',
-    'OSSAccessKeyId',
-    'signature',
-    'success_action_status',
-    'file',
-  ]) {
+  for (const name of parts.order ?? formOrder) {
     const value = values[name]!;
     if (typeof value === 'string') form.append(name, value);
     else form.append(name, value, 'emg.txt');
@@ -128,14 +124,7 @@ describe('POST-policy upload', () => {
     expect(await (await fetch(`${cloud.bucketUrl}/${key}`)).text()).toBe('replaced');
 
     const [logged] = cloud.control.requests({ target: 'bucket', method: 'POST' });
-    expect(Object.keys(logged!.body as object)).toEqual([
-      'key',
-      'policy',
-      'OSSAccessKeyId',
-      'signature',
-      'success_action_status',
-      'file',
-    ]);
+    expect(Object.keys(logged!.body as object)).toEqual(formOrder);
     expect(logged!.body).toMatchObject({ key, file: { filename: 'emg.txt', size: 14 } });
   });
 
