@@ -30,8 +30,6 @@ function failed(reply: FastifyReply, error: unknown): FastifyReply {
 export function controlRoutes(app: FastifyInstance, control: CloudControl): void {
   const at = (path: string): string => controlPrefix + path;
 
-  // For a test runner waiting until the stand-in is up.
-  app.get(at('/health'), (_request, reply) => reply.send({ ok: true }));
   app.post<{ Body: SeedSpec }>(at('/seed'), (request, reply) => {
     try {
       return reply.send(control.seed(request.body ?? {}));
