@@ -123,6 +123,23 @@ describe('getDeviceLog', () => {
     expect(messages(Level.error).filter((m) => m.startsWith('request data offset failed! '))).toHaveLength(1);
   });
 
+  it('fails with the write error when the log request cannot be written, and stops listening', async () => {
+    const { device, knee, protocol } = await connectedDevice();
+    protocol.userLog.fill(1000);
+    knee.failNextWrites(4); // every try of the link's one chunk
+    await expect(settle(device.getDeviceLog())).rejects.toThrow('write failed (GATT error 133)');
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(messages(Level.error).filter((m) => m.startsWith('get device log failed! '))).toEqual([]);
+  });
+
+  it('fails with the write error when the closing acknowledgement cannot be written', async () => {
+    const { knee, protocol, result } = await download(1000);
+    while (protocol.userLog.requestedOffsets.length === 0) await vi.advanceTimersByTimeAsync(1);
+    knee.failNextWrites(4);
+    await expect(settle(result)).rejects.toThrow('write failed (GATT error 133)');
+    expect(protocol.userLog.acknowledged).toBe(0);
+  });
+
   it('erases the knee log without waiting for an answer', async () => {
     const world = await connectedDevice();
     world.protocol.userLog.fill(100);
