@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { create } from '@bufbuild/protobuf';
+import { create, toBinary } from '@bufbuild/protobuf';
+import { kneeFrame } from '@ostrel/knee';
 import type { Observable, Subscription } from 'rxjs';
 import { Level } from '@ostrel/logging';
 import { captureLogs } from '@ostrel/logging/testing.js';
@@ -9,7 +10,7 @@ import { connectedDevice, hex, seeded } from '../test/protocol_rig.js';
 import { DefaultOstrelDevice } from './ostrel_device.js';
 import { DampingInfoSchema, ScenarioDataSchema, ScenarioType } from './proto/gen/ostrel_common_pb.js';
 import { Subscription as Sub } from './proto/gen/ostrel_config_pb.js';
-import { AfeConfigResp_Resp, DeviceConfigResp_Resp, ScenarioConfigResp_Resp } from './proto/gen/ostrel_data_pb.js';
+import { AfeConfigResp_Resp, DeviceConfigResp_Resp, OstrelDataMainTOAppSchema, ScenarioConfigResp_Resp } from './proto/gen/ostrel_data_pb.js';
 import type { AfeData } from './proto/gen/ostrel_data_pb.js';
 import { decodeEmgSamples } from './util/samples.js';
 
@@ -215,6 +216,19 @@ describe('streams', () => {
     const got: ScenarioType[] = [];
     subscriptions.push(device.onScenarioData().subscribe((d) => got.push(d.type)));
     await vi.advanceTimersByTimeAsync(50);
+    protocol.send({ scenarioConfigResp: { data: { type: ScenarioType.STAND } } });
+    await vi.advanceTimersByTimeAsync(50);
+    expect(got).toEqual([ScenarioType.STAND]);
+  });
+
+  it('keeps no bytes of a frame whose first part came while nobody listened', async () => {
+    const { device, knee, protocol } = await connectedDevice();
+    const frame = kneeFrame(toBinary(OstrelDataMainTOAppSchema, create(OstrelDataMainTOAppSchema, { scenarioConfigResp: { data: { type: ScenarioType.SKI } } })));
+    knee.notify(frame.subarray(0, 10));
+    await vi.advanceTimersByTimeAsync(20);
+    const got: ScenarioType[] = [];
+    subscriptions.push(device.onScenarioData().subscribe((d) => got.push(d.type)));
+    knee.notify(frame.subarray(10));
     protocol.send({ scenarioConfigResp: { data: { type: ScenarioType.STAND } } });
     await vi.advanceTimersByTimeAsync(50);
     expect(got).toEqual([ScenarioType.STAND]);
