@@ -40,7 +40,8 @@ export class KneeUserLog {
   }
 
   reset(): void {
-    // The log itself survives a disconnect; only a transfer in progress is forgotten.
+    // The log survives a disconnect, and a transfer keeps no state on this side (each request
+    // names its offset), so there is nothing to forget.
   }
 
   handle(req: UserLogConfig): void {
