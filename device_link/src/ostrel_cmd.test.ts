@@ -149,6 +149,17 @@ describe('replies', () => {
     await expect(result).resolves.toBe(7);
   });
 
+  it('pairs requests that wait at the same time with their own replies, whatever their order', async () => {
+    const { device, protocol } = await connectedDevice();
+    protocol.faults.dropReplies = 2;
+    const first = settle(device.getSteps());
+    const second = settle(device.getSteps());
+    await vi.advanceTimersByTimeAsync(100);
+    protocol.send({ msgId: 1, deviceConfigResp: { steps: 11 } });
+    protocol.send({ msgId: 0, deviceConfigResp: { steps: 10 } });
+    await expect(Promise.all([first, second])).resolves.toEqual([10, 11]);
+  });
+
   it('fails a request whose write fails with the write error and logs it', async () => {
     const { device, knee } = await connectedDevice();
     knee.failNextWrites(4);
