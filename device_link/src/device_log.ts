@@ -3,6 +3,7 @@ import { filter, throwError, timeout } from 'rxjs';
 import type { Observable, Subscription as RxSubscription } from 'rxjs';
 import { logger } from '@ostrel/logging';
 import { TimeoutException } from '@ostrel/utils';
+import { errorWithStack } from './ble/async_helpers.js';
 import { retry } from './ble/retry.js';
 import { DataTransferResp_Resp } from './proto/gen/ostrel_common_pb.js';
 import { OstrelConfigSchema, UserLogConfig_Req } from './proto/gen/ostrel_config_pb.js';
@@ -23,7 +24,6 @@ export interface DeviceLogHost {
 }
 
 const asError = (error: unknown): Error => (error instanceof Error ? error : new Error(String(error)));
-const errorWithStack = (error: unknown) => `${String(error)} ${error instanceof Error ? (error.stack ?? '') : ''}`;
 
 /** Whether a message counts for the download: the size while it is unknown, blocks after, or a failure. */
 export function _validUserLogResp(message: OstrelDataMainTOApp, sizeUnknown: boolean): boolean {

@@ -44,8 +44,6 @@ export function doubleText(v: number): string {
   return Number.isInteger(v) ? v.toFixed(1) : String(v);
 }
 
-const errorWithStack = (error: unknown, stack: string) => `${String(error)} ${stack}`;
-
 /**
  * The command layer of a knee handle: frames and sends `OstrelConfig` messages, cuts the
  * knee's notifications back into `OstrelDataMainTOApp` messages, pairs requests with replies by
@@ -151,7 +149,7 @@ export function OstrelCmd<TBase extends Constructor>(Base: TBase) {
       // The wait may fail while the write still queues behind the device lock.
       wait.value.catch(() => undefined);
       await FutureExt.whenError(this.writeMsg(message), (error, stack) => {
-        logger().e('when error ' + errorWithStack(error, stack));
+        logger().e(`when error ${String(error)} ${stack}`);
         wait.cancel();
       });
       return wait.value;
