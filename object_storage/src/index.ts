@@ -1,4 +1,3 @@
-export { bytesToBase64, base64ToBytes } from './base64.js';
 export { configureOss, isOssConfigured, ossSettings } from './oss_settings.js';
 export type { OssSettings } from './oss_settings.js';
 export { SignUtil } from './sign_util.js';

@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { base64ToBytes, bytesToBase64 } from './base64.js';
+import { base64ToBytes, bytesToBase64 } from '@ostrel/platform';
 import { configureOss } from './oss_settings.js';
 import { SignUtil } from './sign_util.js';
 

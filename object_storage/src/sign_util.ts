@@ -1,4 +1,4 @@
-import { bytesToBase64 } from './base64.js';
+import { bytesToBase64 } from '@ostrel/platform';
 import { ossSettings } from './oss_settings.js';
 
 /**

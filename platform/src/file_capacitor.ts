@@ -1,22 +1,7 @@
 import { Encoding, Filesystem } from '@capacitor/filesystem';
 import type { FileEntry, FilePort } from './file_port.js';
 import { joinPath, parentPath } from './file_port.js';
-
-/** Capacitor's binary reads and writes travel as Base64; done in slices to keep argument lists short. */
-function toBase64(data: Uint8Array): string {
-  let binary = '';
-  for (let at = 0; at < data.length; at += 0x8000) {
-    binary += String.fromCharCode(...data.subarray(at, at + 0x8000));
-  }
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
-  return out;
-}
+import { base64ToBytes, bytesToBase64 } from './base64.js';
 
 /**
  * The file port over Capacitor's Filesystem, for the phone. Paths are the file URIs that the
@@ -72,7 +57,7 @@ export class CapacitorFilePort implements FilePort {
 
   async readBytes(path: string): Promise<Uint8Array> {
     const { data } = await Filesystem.readFile({ path });
-    if (typeof data === 'string') return fromBase64(data);
+    if (typeof data === 'string') return base64ToBytes(data);
     return new Uint8Array(await data.arrayBuffer());
   }
 
@@ -82,7 +67,7 @@ export class CapacitorFilePort implements FilePort {
   }
 
   async writeBytes(path: string, data: Uint8Array): Promise<void> {
-    await Filesystem.writeFile({ path, data: toBase64(data), recursive: true });
+    await Filesystem.writeFile({ path, data: bytesToBase64(data), recursive: true });
   }
 
   async writeText(path: string, text: string): Promise<void> {

@@ -53,3 +53,4 @@ export type {
   PermissionCallsLike,
 } from './permissions_capacitor.js';
 export { capacitorPermissions } from './permissions_capacitor.js';
+export { bytesToBase64, base64ToBytes } from './base64.js';
