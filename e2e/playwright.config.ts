@@ -21,7 +21,16 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath() },
     trace: 'off',
   },
-  projects: [{ name: 'chromium', use: { ...devices['Desktop Chrome'], viewport: { width: 390, height: 844 }, launchOptions: { executablePath: chromiumPath() } } }],
+  projects: [
+    {
+      name: 'chromium',
+      use: {
+        ...devices['Desktop Chrome'],
+        viewport: { width: 390, height: 844 },
+        launchOptions: { executablePath: chromiumPath() },
+      },
+    },
+  ],
   webServer: [
     {
       command: `npm run preview:e2e -w @ostrel/app -- --port ${port}`,

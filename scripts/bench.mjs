@@ -9,7 +9,9 @@ let ran = 0;
 for (const ws of workspaces) {
   const dir = join(root, ws, 'bench');
   if (!existsSync(dir)) continue;
-  for (const file of readdirSync(dir).filter((f) => f.endsWith('.bench.ts')).sort()) {
+  for (const file of readdirSync(dir)
+    .filter((f) => f.endsWith('.bench.ts'))
+    .sort()) {
     console.log(`\n== ${ws}/bench/${file}`);
     const r = spawnSync(process.execPath, [tsx, join(dir, file)], { cwd: root, stdio: 'inherit' });
     ran++;

@@ -17,15 +17,21 @@ const chromium = process.env.CHROMIUM_PATH
 const fonts = has('dpkg -s fonts-noto-cjk');
 
 if (!chromium || !fonts) {
-  const packages = [!chromium && !process.env.CHROMIUM_PATH ? 'chromium' : '', fonts ? '' : 'fonts-noto-cjk']
+  const packages = [
+    !chromium && !process.env.CHROMIUM_PATH ? 'chromium' : '',
+    fonts ? '' : 'fonts-noto-cjk',
+  ]
     .filter(Boolean)
     .join(' ');
   if (packages) {
     const sudo = process.getuid?.() === 0 ? '' : 'sudo ';
     console.log(`installing ${packages} from Debian…`);
-    execSync(`${sudo}apt-get update && ${sudo}env DEBIAN_FRONTEND=noninteractive apt-get install -y ${packages}`, {
-      stdio: 'inherit',
-      shell: '/bin/bash',
-    });
+    execSync(
+      `${sudo}apt-get update && ${sudo}env DEBIAN_FRONTEND=noninteractive apt-get install -y ${packages}`,
+      {
+        stdio: 'inherit',
+        shell: '/bin/bash',
+      },
+    );
   }
 }

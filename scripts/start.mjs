@@ -25,5 +25,10 @@ if (existsSync(cloudMain)) {
   run('cloud stand-in', [tsx, cloudMain, '--data', data, '--seed', ...ports]);
 }
 const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-run('app dev server', [vite, '--host', '127.0.0.1', '--port', process.env.PORT ?? '5173', '--strictPort'], join(root, 'app'));
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => children.forEach((c) => c.kill(sig)));
+run(
+  'app dev server',
+  [vite, '--host', '127.0.0.1', '--port', process.env.PORT ?? '5173', '--strictPort'],
+  join(root, 'app'),
+);
+for (const sig of ['SIGINT', 'SIGTERM'])
+  process.on(sig, () => children.forEach((c) => c.kill(sig)));

@@ -10,7 +10,9 @@ const projects = workspaces.filter((ws) => existsSync(join(root, ws, 'tsconfig.j
 
 function check(ws) {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, [tsc, '-p', join(ws, 'tsconfig.json'), '--pretty'], { cwd: root });
+    const child = spawn(process.execPath, [tsc, '-p', join(ws, 'tsconfig.json'), '--pretty'], {
+      cwd: root,
+    });
     let out = '';
     child.stdout.on('data', (d) => (out += d));
     child.stderr.on('data', (d) => (out += d));

@@ -12,8 +12,11 @@ let seed = 7;
 const rand = () => (seed = (seed * 1103515245 + 12345) >>> 0) / 2 ** 32;
 
 function emgFrame(seq: number): Uint8Array {
-  const ch = () => Uint8Array.from({ length: SAMPLES_PER_CHANNEL * 3 }, () => Math.floor(rand() * 256));
-  const msg = create(OstrelDataMainTOAppSchema, { afeResp: { data: { seqNum: seq, ch1Data: ch(), ch2Data: ch() } } });
+  const ch = () =>
+    Uint8Array.from({ length: SAMPLES_PER_CHANNEL * 3 }, () => Math.floor(rand() * 256));
+  const msg = create(OstrelDataMainTOAppSchema, {
+    afeResp: { data: { seqNum: seq, ch1Data: ch(), ch2Data: ch() } },
+  });
   return wrap(toBinary(OstrelDataMainTOAppSchema, msg));
 }
 
@@ -27,7 +30,7 @@ for (const f of frames) {
 }
 // Chunks as notifications bring them: random sizes up to one MTU's worth.
 const chunks: Uint8Array[] = [];
-for (let p = 0; p < stream.length; ) {
+for (let p = 0; p < stream.length;) {
   const n = 1 + Math.floor(rand() * 244);
   chunks.push(stream.subarray(p, p + n));
   p += n;

@@ -22,7 +22,12 @@ knee.attach(protocol);
 const device = new DefaultOstrelDevice(
   {
     device: { id: knee.id, name: knee.name },
-    advertisement: { localName: knee.name, serviceUuids: [...knee.advertisedServices], rssi: -50, connectable: true },
+    advertisement: {
+      localName: knee.name,
+      serviceUuids: [...knee.advertisedServices],
+      rssi: -50,
+      connectable: true,
+    },
     timestamp: Date.now(),
   },
   central,

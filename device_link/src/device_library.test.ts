@@ -26,13 +26,20 @@ describe('the device library against the simulated knee', () => {
     setPermissions(central.permissions);
     const other = new SimulatedKnee({ name: 'Zephyr2', advertiseIntervalMs: 100 });
     central.addKnee(other);
-    const knee = new SimulatedKnee({ name: 'OSTREL-0012', advertiseIntervalMs: 100, serialNumber: 'SN-0012', firmwareRevision: '1.0.3' });
+    const knee = new SimulatedKnee({
+      name: 'OSTREL-0012',
+      advertiseIntervalMs: 100,
+      serialNumber: 'SN-0012',
+      firmwareRevision: '1.0.3',
+    });
     const protocol = new KneeProtocol(knee, { random: seeded(5) });
     knee.attach(protocol);
     const firmware = new KneeFirmware(knee, protocol);
     central.addKnee(knee);
 
-    const report = await runWholeLibrary(OstrelLib, { knee, protocol, firmware }, (p) => settle(p, 300_000, 50));
+    const report = await runWholeLibrary(OstrelLib, { knee, protocol, firmware }, (p) =>
+      settle(p, 300_000, 50),
+    );
 
     expect(report).toMatchObject(EXPECTED_RUN);
     expect(report.listed).toEqual(['OSTREL-0012']);

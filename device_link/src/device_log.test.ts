@@ -19,7 +19,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const messages = (level?: Level) => logs.records.filter((r) => level === undefined || r.level === level).map((r) => r.message);
+const messages = (level?: Level) =>
+  logs.records.filter((r) => level === undefined || r.level === level).map((r) => r.message);
 
 async function download(size: number, blockSize = 1000) {
   const world = await connectedDevice();
@@ -49,7 +50,9 @@ describe('getDeviceLog', () => {
       '5A 04 12 02 08 02',
     ]);
     expect(protocol.userLog.acknowledged).toBe(1);
-    expect(messages(Level.debug)).toContain('user log transfer complete! data length 2500 size 2500');
+    expect(messages(Level.debug)).toContain(
+      'user log transfer complete! data length 2500 size 2500',
+    );
   });
 
   it('takes an empty log after one request for offset 0 and sends no acknowledgement', async () => {
@@ -66,7 +69,9 @@ describe('getDeviceLog', () => {
     const world = await connectedDevice();
     world.protocol.userLog.fault = { kind: 'silent' };
     const started = Date.now();
-    await expect(settle(world.device.getDeviceLog(), 20_000, 10)).rejects.toBeInstanceOf(TimeoutException);
+    await expect(settle(world.device.getDeviceLog(), 20_000, 10)).rejects.toBeInstanceOf(
+      TimeoutException,
+    );
     expect(Date.now() - started).toBeGreaterThanOrEqual(5000);
     expect(Date.now() - started).toBeLessThan(5100);
     expect(messages(Level.error).some((m) => m.startsWith('get device log failed! '))).toBe(true);
@@ -82,11 +87,16 @@ describe('getDeviceLog', () => {
   it.each([
     ['without a transfer step', false],
     ['beside a transfer step', true],
-  ])('fails with the bare text on the knee reporting UNKNOWN_ERROR %s', async (_name, withUserLog) => {
-    const world = await connectedDevice();
-    world.protocol.userLog.fault = { kind: 'unknownError', withUserLog };
-    await expect(settle(world.device.getDeviceLog())).rejects.toThrow(new Error('user log unknown error'));
-  });
+  ])(
+    'fails with the bare text on the knee reporting UNKNOWN_ERROR %s',
+    async (_name, withUserLog) => {
+      const world = await connectedDevice();
+      world.protocol.userLog.fault = { kind: 'unknownError', withUserLog };
+      await expect(settle(world.device.getDeviceLog())).rejects.toThrow(
+        new Error('user log unknown error'),
+      );
+    },
+  );
 
   it('passes over a block at the wrong offset, restarting the silence, and keeps bytes beyond the size', async () => {
     const world = await connectedDevice();
@@ -97,7 +107,9 @@ describe('getDeviceLog', () => {
     await vi.advanceTimersByTimeAsync(100);
     protocol.send({ userLogResp: { userLog: { info: { size: 1500 } } } });
     await vi.advanceTimersByTimeAsync(4000);
-    protocol.send({ userLogResp: { userLog: { data: { offset: 1000, data: new Uint8Array(500) } } } });
+    protocol.send({
+      userLogResp: { userLog: { data: { offset: 1000, data: new Uint8Array(500) } } },
+    });
     await vi.advanceTimersByTimeAsync(4000);
     const block = Uint8Array.from({ length: 2000 }, (_, i) => i & 0xff);
     protocol.send({ userLogResp: { userLog: { data: { offset: 0, data: block } } } });
@@ -120,7 +132,9 @@ describe('getDeviceLog', () => {
     await expect(settle(result, 20_000, 10)).rejects.toBeInstanceOf(TimeoutException);
     await vi.advanceTimersByTimeAsync(2000); // the last of the four tries ends after the time-out
     expect(protocol.userLog.requestedOffsets).toEqual([]);
-    expect(messages(Level.error).filter((m) => m.startsWith('request data offset failed! '))).toHaveLength(1);
+    expect(
+      messages(Level.error).filter((m) => m.startsWith('request data offset failed! ')),
+    ).toHaveLength(1);
   });
 
   it('fails with the write error when the log request cannot be written, and stops listening', async () => {
@@ -129,7 +143,9 @@ describe('getDeviceLog', () => {
     knee.failNextWrites(4); // every try of the link's one chunk
     await expect(settle(device.getDeviceLog())).rejects.toThrow('write failed (GATT error 133)');
     await vi.advanceTimersByTimeAsync(6000);
-    expect(messages(Level.error).filter((m) => m.startsWith('get device log failed! '))).toEqual([]);
+    expect(messages(Level.error).filter((m) => m.startsWith('get device log failed! '))).toEqual(
+      [],
+    );
   });
 
   it('fails with the write error when the closing acknowledgement cannot be written', async () => {
@@ -150,14 +166,40 @@ describe('getDeviceLog', () => {
 });
 
 describe('_validUserLogResp', () => {
-  const msg = (init: Parameters<typeof create<typeof OstrelDataMainTOAppSchema>>[1]) => create(OstrelDataMainTOAppSchema, init);
+  const msg = (init: Parameters<typeof create<typeof OstrelDataMainTOAppSchema>>[1]) =>
+    create(OstrelDataMainTOAppSchema, init);
   it.each([
     ['no userLogResp', true, false, msg({})],
-    ['the size while it is unknown', true, true, msg({ userLogResp: { userLog: { info: { size: 5 } } } })],
-    ['a block while the size is unknown', true, false, msg({ userLogResp: { userLog: { data: { offset: 0 } } } })],
-    ['a block once the size is known', false, true, msg({ userLogResp: { userLog: { data: { offset: 0 } } } })],
-    ['the size once it is known', false, false, msg({ userLogResp: { userLog: { info: { size: 5 } } } })],
-    ['a failure without a transfer step', false, true, msg({ userLogResp: { resp: UserLogResp_Resp.UNKNOWN_ERROR } })],
+    [
+      'the size while it is unknown',
+      true,
+      true,
+      msg({ userLogResp: { userLog: { info: { size: 5 } } } }),
+    ],
+    [
+      'a block while the size is unknown',
+      true,
+      false,
+      msg({ userLogResp: { userLog: { data: { offset: 0 } } } }),
+    ],
+    [
+      'a block once the size is known',
+      false,
+      true,
+      msg({ userLogResp: { userLog: { data: { offset: 0 } } } }),
+    ],
+    [
+      'the size once it is known',
+      false,
+      false,
+      msg({ userLogResp: { userLog: { info: { size: 5 } } } }),
+    ],
+    [
+      'a failure without a transfer step',
+      false,
+      true,
+      msg({ userLogResp: { resp: UserLogResp_Resp.UNKNOWN_ERROR } }),
+    ],
     ['a plain NONE without a transfer step', true, false, msg({ userLogResp: {} })],
   ])('%s (size unknown: %s) counts: %s', (_name, sizeUnknown, expected, message) => {
     expect(_validUserLogResp(message, sizeUnknown)).toBe(expected);

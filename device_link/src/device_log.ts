@@ -23,13 +23,15 @@ export interface DeviceLogHost {
   onReceiveData(): Observable<OstrelDataMainTOApp>;
 }
 
-const asError = (error: unknown): Error => (error instanceof Error ? error : new Error(String(error)));
+const asError = (error: unknown): Error =>
+  error instanceof Error ? error : new Error(String(error));
 
 /** Whether a message counts for the download: the size while it is unknown, blocks after, or a failure. */
 export function _validUserLogResp(message: OstrelDataMainTOApp, sizeUnknown: boolean): boolean {
   const resp = message.userLogResp;
   if (!resp) return false;
-  if (resp.userLog) return sizeUnknown ? resp.userLog.info !== undefined : resp.userLog.data !== undefined;
+  if (resp.userLog)
+    return sizeUnknown ? resp.userLog.info !== undefined : resp.userLog.data !== undefined;
   return resp.resp === UserLogResp_Resp.UNKNOWN_ERROR;
 }
 
@@ -50,7 +52,9 @@ export async function requestDataOffset(host: DeviceLogHost, offset: number): Pr
 
 /** Asks the knee to erase its log; completes when the write has. */
 export function deleteUserLog(host: DeviceLogHost): Promise<void> {
-  return host.writeMsg(create(OstrelConfigSchema, { userLogReq: { req: UserLogConfig_Req.DELETE_USERLOG } }));
+  return host.writeMsg(
+    create(OstrelConfigSchema, { userLogReq: { req: UserLogConfig_Req.DELETE_USERLOG } }),
+  );
 }
 
 /**
@@ -58,7 +62,10 @@ export function deleteUserLog(host: DeviceLogHost): Promise<void> {
  * acknowledgement. Fails after 5 s without a message that counts, or with "user log unknown error"
  * when the knee reports its failure. Only one download may run per knee at a time.
  */
-export function getDeviceLog(host: DeviceLogHost, onProgress: DeviceLogProgress): Promise<Uint8Array> {
+export function getDeviceLog(
+  host: DeviceLogHost,
+  onProgress: DeviceLogProgress,
+): Promise<Uint8Array> {
   return new Promise<Uint8Array>((resolve, reject) => {
     const blocks: Uint8Array[] = [];
     let received = 0;
@@ -118,7 +125,9 @@ export function getDeviceLog(host: DeviceLogHost, onProgress: DeviceLogProgress)
       }
       onProgress(size, size);
       logger().d('user log transfer complete! data length ' + received + ' size ' + size);
-      const ack = create(OstrelConfigSchema, { userLogReq: { resp: { resp: DataTransferResp_Resp.TRANSFER_COMPLETED } } });
+      const ack = create(OstrelConfigSchema, {
+        userLogReq: { resp: { resp: DataTransferResp_Resp.TRANSFER_COMPLETED } },
+      });
       host.writeMsg(ack).then(
         () => settle(() => resolve(bytes())),
         (error: unknown) => settle(() => reject(asError(error))),
@@ -129,7 +138,10 @@ export function getDeviceLog(host: DeviceLogHost, onProgress: DeviceLogProgress)
       .onReceiveData()
       .pipe(
         filter((m) => _validUserLogResp(m, size === 0)),
-        timeout({ each: DEVICE_LOG_SILENCE_MS, with: () => throwError(() => new TimeoutException(DEVICE_LOG_SILENCE_MS)) }),
+        timeout({
+          each: DEVICE_LOG_SILENCE_MS,
+          with: () => throwError(() => new TimeoutException(DEVICE_LOG_SILENCE_MS)),
+        }),
       )
       .subscribe({
         next: handle,
@@ -142,8 +154,12 @@ export function getDeviceLog(host: DeviceLogHost, onProgress: DeviceLogProgress)
     listening.subscription = subscription;
     if (settled) subscription.unsubscribe();
 
-    host.writeMsg(create(OstrelConfigSchema, { userLogReq: { req: UserLogConfig_Req.TRANSFER_RESQ_USERLOG } })).catch(
-      (error: unknown) => settle(() => reject(asError(error))),
-    );
+    host
+      .writeMsg(
+        create(OstrelConfigSchema, {
+          userLogReq: { req: UserLogConfig_Req.TRANSFER_RESQ_USERLOG },
+        }),
+      )
+      .catch((error: unknown) => settle(() => reject(asError(error))));
   });
 }

@@ -71,7 +71,9 @@ describe('the transfer', () => {
     const r = await rig();
     const data = image(5000);
     await run(r, data).finish();
-    const payloads = r.protocol.receivedPayloads.filter((p) => fromBinary(OstrelConfigSchema, p).ota);
+    const payloads = r.protocol.receivedPayloads.filter(
+      (p) => fromBinary(OstrelConfigSchema, p).ota,
+    );
     expect(hex(payloads[0]!)).toBe('52 0A 0A 08 08 88 27 12 03 31 2E 32');
     expect(hex(payloads[1]!.subarray(0, 11))).toBe('52 88 08 12 85 08 08 00 12 80 08');
     expect(payloads[1]!.subarray(11)).toEqual(data.subarray(0, 1024));
@@ -95,8 +97,14 @@ describe('the transfer', () => {
     await vi.advanceTimersByTimeAsync(10);
     expect(await version).toBe('2.0.1');
     expect(messages()).toContain('data transfer complete');
-    expect(messages().some((m) => m.startsWith('upgrade firmware transport done! cost time '))).toBe(true);
-    expect(messages().some((m) => /^upgrade firmware reconnect done! reconnect cost time \d+ total cost time \d+$/.test(m))).toBe(true);
+    expect(
+      messages().some((m) => m.startsWith('upgrade firmware transport done! cost time ')),
+    ).toBe(true);
+    expect(
+      messages().some((m) =>
+        /^upgrade firmware reconnect done! reconnect cost time \d+ total cost time \d+$/.test(m),
+      ),
+    ).toBe(true);
   });
 
   it('serves repeated and out-of-order requests at exactly their offsets, the progress going back', async () => {
@@ -106,7 +114,9 @@ describe('the transfer', () => {
     expect(error).toBeUndefined();
     expect(r.firmware.blocks.map((b) => b.offset)).toEqual([0, 2048, 1024, 1024, 4096, 3072]);
     expect(r.firmware.blocks.map((b) => b.length)).toEqual([1024, 1024, 1024, 1024, 904, 1024]);
-    expect(values.slice(0, 6)).toEqual([0, 2048, 1024, 1024, 4096, 3072].map((o) => (o / 5000) * 0.8));
+    expect(values.slice(0, 6)).toEqual(
+      [0, 2048, 1024, 1024, 4096, 3072].map((o) => (o / 5000) * 0.8),
+    );
     expect(messages()).toContain('excepted offset 1024 less than current offset 2048');
     expect(r.firmware.received).toEqual(image(5000));
   });
@@ -131,7 +141,9 @@ describe('the transfer', () => {
     r.firmware.faults.requestEnd = true;
     const { values, error } = await run(r, image(2048)).finish();
     expect(error).toBeUndefined();
-    const last = otaSteps(r).filter((s) => s.data).at(-1)!;
+    const last = otaSteps(r)
+      .filter((s) => s.data)
+      .at(-1)!;
     expect(last.data!.offset).toBe(2048);
     expect(last.data!.data).toHaveLength(0);
     expect(values.slice(0, 3)).toEqual([0, 0.4, 0.8]);
@@ -255,7 +267,8 @@ describe('the job', () => {
   it('on a cancel while reconnecting stops within 100 ms, and a reconnect that fails later is still logged', async () => {
     const r = await rig({ rebootMs: 60_000 });
     const job = run(r, image(1000));
-    for (let t = 0; !job.values.some((v) => v > 0.8) && t < 10_000; t += 10) await vi.advanceTimersByTimeAsync(10);
+    for (let t = 0; !job.values.some((v) => v > 0.8) && t < 10_000; t += 10)
+      await vi.advanceTimersByTimeAsync(10);
     job.subscription.unsubscribe();
     const seen = job.values.length;
     await vi.advanceTimersByTimeAsync(100);
@@ -263,7 +276,9 @@ describe('the job', () => {
     expect(job.values.length).toBe(seen);
     expect(messages().some((m) => m.startsWith('upgrade firmware dfu failed! '))).toBe(false);
     await vi.advanceTimersByTimeAsync(40_000);
-    expect(messages().some((m) => m.startsWith('upgrade firmware dfu failed! TimeoutException'))).toBe(true);
+    expect(
+      messages().some((m) => m.startsWith('upgrade firmware dfu failed! TimeoutException')),
+    ).toBe(true);
     expect(job.isDone()).toBe(false);
   });
 

@@ -40,14 +40,18 @@ export interface FirmwareHost {
 }
 
 /** Finds the knee again after its restart; the handle it makes is not used. */
-export type KneeSearch = (test: (result: BleScanResult) => boolean, options: { timeout: number }) => Promise<unknown>;
+export type KneeSearch = (
+  test: (result: BleScanResult) => boolean,
+  options: { timeout: number },
+) => Promise<unknown>;
 
 const searchWithOstrelLib: KneeSearch = (test, options) => OstrelLib.searchDevice(test, options);
 
 /** The knee's answers, taken one at a time, with the silence limit between two of them. */
 class AnswerQueue {
   private readonly answers: DataTransferResp[] = [];
-  private waiting: { resolve: (a: DataTransferResp) => void; reject: (e: unknown) => void } | undefined;
+  private waiting:
+    { resolve: (a: DataTransferResp) => void; reject: (e: unknown) => void } | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly limitMs: number) {
@@ -151,7 +155,10 @@ export class FirmwareUpgrade {
         : {
             data: {
               offset,
-              data: this.image.subarray(offset, Math.min(offset + FIRMWARE_BLOCK_SIZE, this.image.length)),
+              data: this.image.subarray(
+                offset,
+                Math.min(offset + FIRMWARE_BLOCK_SIZE, this.image.length),
+              ),
             },
           };
     try {
@@ -170,7 +177,9 @@ export class FirmwareUpgrade {
 
   /** Waits for the restarted knee to advertise under this handle's identifier, then reconnects. */
   async _reconnect(): Promise<void> {
-    await this.search((result) => result.device.id === this.host.id, { timeout: REAPPEAR_TIMEOUT_MS });
+    await this.search((result) => result.device.id === this.host.id, {
+      timeout: REAPPEAR_TIMEOUT_MS,
+    });
     // When the phone has not noticed that the old link died with the restart, the link still
     // reads connected and a connect would only warn: drop it first, so success means a live link.
     if (this.host.state === DeviceConnectionState.connected) await this.host.disconnect();
@@ -215,7 +224,10 @@ export class FirmwareUpgrade {
     if (job.cancelled) return;
     const end = Date.now();
     logger().i(
-      'upgrade firmware reconnect done! reconnect cost time ' + (end - reconnectStart) + ' total cost time ' + (end - start),
+      'upgrade firmware reconnect done! reconnect cost time ' +
+        (end - reconnectStart) +
+        ' total cost time ' +
+        (end - start),
     );
     subscriber.next(1.0);
     subscriber.complete();
@@ -225,7 +237,10 @@ export class FirmwareUpgrade {
    * The transfer phase: resolves on TRANSFER_COMPLETED, fails on UNKNOWN_ERROR, a bad offset or
    * 30 s of silence. A cancel takes effect at the next answer (which is still served) or the limit.
    */
-  private async runTransfer(emit: (value: number) => void, run: { cancelled: boolean }): Promise<void> {
+  private async runTransfer(
+    emit: (value: number) => void,
+    run: { cancelled: boolean },
+  ): Promise<void> {
     const length = this.image.length;
     this.offset = 0;
     this.stopResend();
@@ -248,8 +263,10 @@ export class FirmwareUpgrade {
           default: {
             const o = answer.expectedOffset;
             if (o < 0) throw new Error('Unexpected offset ' + o);
-            if (o > length) throw new Error('Unexpected offset ' + o + ' greater than max data size ' + length);
-            if (o < this.offset) logger().w('excepted offset ' + o + ' less than current offset ' + this.offset);
+            if (o > length)
+              throw new Error('Unexpected offset ' + o + ' greater than max data size ' + length);
+            if (o < this.offset)
+              logger().w('excepted offset ' + o + ' less than current offset ' + this.offset);
             this.offset = o;
             this.timerSend();
             if (run.cancelled) return;

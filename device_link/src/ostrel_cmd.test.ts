@@ -8,9 +8,18 @@ import { TimeoutException } from '@ostrel/utils';
 import { settle } from '../test/knee_fixture.js';
 import { connectedDevice, hex, seeded } from '../test/protocol_rig.js';
 import { DefaultOstrelDevice } from './ostrel_device.js';
-import { DampingInfoSchema, ScenarioDataSchema, ScenarioType } from './proto/gen/ostrel_common_pb.js';
+import {
+  DampingInfoSchema,
+  ScenarioDataSchema,
+  ScenarioType,
+} from './proto/gen/ostrel_common_pb.js';
 import { Subscription as Sub } from './proto/gen/ostrel_config_pb.js';
-import { AfeConfigResp_Resp, DeviceConfigResp_Resp, OstrelDataMainTOAppSchema, ScenarioConfigResp_Resp } from './proto/gen/ostrel_data_pb.js';
+import {
+  AfeConfigResp_Resp,
+  DeviceConfigResp_Resp,
+  OstrelDataMainTOAppSchema,
+  ScenarioConfigResp_Resp,
+} from './proto/gen/ostrel_data_pb.js';
 import type { AfeData } from './proto/gen/ostrel_data_pb.js';
 import { decodeEmgSamples } from './util/samples.js';
 
@@ -30,7 +39,15 @@ afterEach(() => {
 const scenario = (type = ScenarioType.BICYCLE) =>
   create(ScenarioDataSchema, {
     type,
-    setting: { case: 'dampingInfo', value: create(DampingInfoSchema, { flxDamping: 30, extDamping: 40, flxLevel: 2, extLevel: 3 }) },
+    setting: {
+      case: 'dampingInfo',
+      value: create(DampingInfoSchema, {
+        flxDamping: 30,
+        extDamping: 40,
+        flxLevel: 2,
+        extLevel: 3,
+      }),
+    },
   });
 
 describe('what each command writes', () => {
@@ -38,7 +55,11 @@ describe('what each command writes', () => {
     ['subscribeAfe', (d) => d.subscribeAfe(), '22 04 08 01 10 00'],
     ['unsubscribeAfe', (d) => d.unsubscribeAfe(), '22 02 08 02'],
     ['getSteps as the first request', (d) => d.getSteps(), '08 00 4A 04 22 02 08 01'],
-    ['subscribeScenarioData as the first request', (d) => d.subscribeScenarioData(), '08 00 42 04 1A 02 08 01'],
+    [
+      'subscribeScenarioData as the first request',
+      (d) => d.subscribeScenarioData(),
+      '08 00 42 04 1A 02 08 01',
+    ],
     ['setWeight(60)', (d) => d.setWeight(60), '4A 07 12 05 0D 00 00 70 42'],
     ['setKneeAngleLimit(45)', (d) => d.setKneeAngleLimit(45), '32 09 12 07 0A 05 0D 00 00 34 42'],
     ['deleteUserLog', (d) => d.deleteUserLog(), '5A 02 08 02'],
@@ -88,20 +109,75 @@ describe('what each command writes', () => {
 });
 
 describe('replies', () => {
-  type Case = [string, (p: Awaited<ReturnType<typeof connectedDevice>>['protocol']) => void, (d: DefaultOstrelDevice) => Promise<unknown>, string | null];
+  type Case = [
+    string,
+    (p: Awaited<ReturnType<typeof connectedDevice>>['protocol']) => void,
+    (d: DefaultOstrelDevice) => Promise<unknown>,
+    string | null,
+  ];
   it.each<Case>([
-    ['setImuHeight on SUCCESS', (p) => (p.replyCodes.deviceConfig = DeviceConfigResp_Resp.SUCCESS), (d) => d.setImuHeight(1.7), null],
-    ['setImuHeight on CALIBRATING', (p) => (p.replyCodes.deviceConfig = DeviceConfigResp_Resp.CALIBRATING), (d) => d.setImuHeight(1.7), null],
-    ['setImuHeight on UNKNOWN_ERROR', (p) => (p.replyCodes.deviceConfig = DeviceConfigResp_Resp.UNKNOWN_ERROR), (d) => d.setImuHeight(2), 'set imu height 2.0 failed!'],
+    [
+      'setImuHeight on SUCCESS',
+      (p) => (p.replyCodes.deviceConfig = DeviceConfigResp_Resp.SUCCESS),
+      (d) => d.setImuHeight(1.7),
+      null,
+    ],
+    [
+      'setImuHeight on CALIBRATING',
+      (p) => (p.replyCodes.deviceConfig = DeviceConfigResp_Resp.CALIBRATING),
+      (d) => d.setImuHeight(1.7),
+      null,
+    ],
+    [
+      'setImuHeight on UNKNOWN_ERROR',
+      (p) => (p.replyCodes.deviceConfig = DeviceConfigResp_Resp.UNKNOWN_ERROR),
+      (d) => d.setImuHeight(2),
+      'set imu height 2.0 failed!',
+    ],
     ['setScenarioData on NONE', () => undefined, (d) => d.setScenarioData(scenario(), true), null],
-    ['setScenarioData on STRAIGHT_ERROR', (p) => (p.replyCodes.scenarioConfig = ScenarioConfigResp_Resp.STRAIGHT_ERROR), (d) => d.setScenarioData(scenario(), true), null],
-    ['setScenarioData on INCALID_PARAM_ERROR', (p) => (p.replyCodes.scenarioConfig = ScenarioConfigResp_Resp.INCALID_PARAM_ERROR), (d) => d.setScenarioData(scenario(), false), null],
-    ['setScenarioData on UNKNOWN_ERROR', (p) => (p.replyCodes.scenarioConfig = ScenarioConfigResp_Resp.UNKNOWN_ERROR), (d) => d.setScenarioData(scenario(), false), 'set scenario data failed! data msgId: 0 scenarioConfigResp: { resp: UNKNOWN_ERROR }'],
+    [
+      'setScenarioData on STRAIGHT_ERROR',
+      (p) => (p.replyCodes.scenarioConfig = ScenarioConfigResp_Resp.STRAIGHT_ERROR),
+      (d) => d.setScenarioData(scenario(), true),
+      null,
+    ],
+    [
+      'setScenarioData on INCALID_PARAM_ERROR',
+      (p) => (p.replyCodes.scenarioConfig = ScenarioConfigResp_Resp.INCALID_PARAM_ERROR),
+      (d) => d.setScenarioData(scenario(), false),
+      null,
+    ],
+    [
+      'setScenarioData on UNKNOWN_ERROR',
+      (p) => (p.replyCodes.scenarioConfig = ScenarioConfigResp_Resp.UNKNOWN_ERROR),
+      (d) => d.setScenarioData(scenario(), false),
+      'set scenario data failed! data msgId: 0 scenarioConfigResp: { resp: UNKNOWN_ERROR }',
+    ],
     ['subscribeScenarioData on NONE', () => undefined, (d) => d.subscribeScenarioData(), null],
-    ['subscribeScenarioData on INCALID_PARAM_ERROR', (p) => (p.replyCodes.scenarioConfig = ScenarioConfigResp_Resp.INCALID_PARAM_ERROR), (d) => d.subscribeScenarioData(), null],
-    ['subscribeScenarioData on STRAIGHT_ERROR', (p) => (p.replyCodes.scenarioConfig = ScenarioConfigResp_Resp.STRAIGHT_ERROR), (d) => d.subscribeScenarioData(), null],
-    ['subscribeScenarioData on UNKNOWN_ERROR', (p) => (p.replyCodes.scenarioConfig = ScenarioConfigResp_Resp.UNKNOWN_ERROR), (d) => d.subscribeScenarioData(), 'subscribe scenario data failed!'],
-    ['getSteps on UNKNOWN_ERROR with steps', (p) => (p.replyCodes.deviceConfig = DeviceConfigResp_Resp.UNKNOWN_ERROR), (d) => d.getSteps(), null],
+    [
+      'subscribeScenarioData on INCALID_PARAM_ERROR',
+      (p) => (p.replyCodes.scenarioConfig = ScenarioConfigResp_Resp.INCALID_PARAM_ERROR),
+      (d) => d.subscribeScenarioData(),
+      null,
+    ],
+    [
+      'subscribeScenarioData on STRAIGHT_ERROR',
+      (p) => (p.replyCodes.scenarioConfig = ScenarioConfigResp_Resp.STRAIGHT_ERROR),
+      (d) => d.subscribeScenarioData(),
+      null,
+    ],
+    [
+      'subscribeScenarioData on UNKNOWN_ERROR',
+      (p) => (p.replyCodes.scenarioConfig = ScenarioConfigResp_Resp.UNKNOWN_ERROR),
+      (d) => d.subscribeScenarioData(),
+      'subscribe scenario data failed!',
+    ],
+    [
+      'getSteps on UNKNOWN_ERROR with steps',
+      (p) => (p.replyCodes.deviceConfig = DeviceConfigResp_Resp.UNKNOWN_ERROR),
+      (d) => d.getSteps(),
+      null,
+    ],
   ])('%s', async (_name, arrange, run, failure) => {
     const { device, protocol } = await connectedDevice();
     arrange(protocol);
@@ -118,7 +194,10 @@ describe('replies', () => {
 
   it.each([
     ['no reply comes', (p: { faults: { dropReplies: number } }) => (p.faults.dropReplies = 1)],
-    ['the reply carries another id', (p: { faults: { wrongIdReplies: number } }) => (p.faults.wrongIdReplies = 1)],
+    [
+      'the reply carries another id',
+      (p: { faults: { wrongIdReplies: number } }) => (p.faults.wrongIdReplies = 1),
+    ],
   ])('times out after 2 s when %s', async (_name, arrange) => {
     const { device, protocol } = await connectedDevice();
     arrange(protocol);
@@ -145,7 +224,10 @@ describe('replies', () => {
     await vi.advanceTimersByTimeAsync(50);
     protocol.send({ msgId: 0, deviceConfigResp: { resp: DeviceConfigResp_Resp.SUCCESS } });
     await vi.advanceTimersByTimeAsync(50);
-    protocol.send({ msgId: 0, deviceConfigResp: { resp: DeviceConfigResp_Resp.UNKNOWN_ERROR, steps: 7 } });
+    protocol.send({
+      msgId: 0,
+      deviceConfigResp: { resp: DeviceConfigResp_Resp.UNKNOWN_ERROR, steps: 7 },
+    });
     await expect(result).resolves.toBe(7);
   });
 
@@ -164,7 +246,9 @@ describe('replies', () => {
     const { device, knee } = await connectedDevice();
     knee.failNextWrites(4);
     await expect(settle(device.getSteps())).rejects.toThrow();
-    expect(logs.records.some((r) => r.level === Level.error && r.message.startsWith('when error '))).toBe(true);
+    expect(
+      logs.records.some((r) => r.level === Level.error && r.message.startsWith('when error ')),
+    ).toBe(true);
   });
 });
 
@@ -197,17 +281,20 @@ describe('streams', () => {
   it.each([
     ['subscribeKneeAngle', '32 02 08 01', '32 02 08 02'],
     ['subscribeAlgorithmData', '3A 02 10 01', '3A 02 10 02'],
-  ] as const)('%s sends its subscription with the first listener and its end after the last', async (name, on, off) => {
-    const { device, protocol } = await connectedDevice();
-    const got: number[] = [];
-    const stream: Observable<{ seqNum: number }> = device[name]();
-    const s = stream.subscribe((d) => got.push(d.seqNum));
-    await vi.advanceTimersByTimeAsync(300);
-    s.unsubscribe();
-    await vi.advanceTimersByTimeAsync(100);
-    expect(protocol.receivedPayloads.map(hex)).toEqual([on, off]);
-    expect(got.length).toBeGreaterThan(2);
-  });
+  ] as const)(
+    '%s sends its subscription with the first listener and its end after the last',
+    async (name, on, off) => {
+      const { device, protocol } = await connectedDevice();
+      const got: number[] = [];
+      const stream: Observable<{ seqNum: number }> = device[name]();
+      const s = stream.subscribe((d) => got.push(d.seqNum));
+      await vi.advanceTimersByTimeAsync(300);
+      s.unsubscribe();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(protocol.receivedPayloads.map(hex)).toEqual([on, off]);
+      expect(got.length).toBeGreaterThan(2);
+    },
+  );
 
   it('passes over EMG messages that carry no samples', async () => {
     const { device, protocol } = await connectedDevice();
@@ -234,7 +321,14 @@ describe('streams', () => {
 
   it('keeps no bytes of a frame whose first part came while nobody listened', async () => {
     const { device, knee, protocol } = await connectedDevice();
-    const frame = kneeFrame(toBinary(OstrelDataMainTOAppSchema, create(OstrelDataMainTOAppSchema, { scenarioConfigResp: { data: { type: ScenarioType.SKI } } })));
+    const frame = kneeFrame(
+      toBinary(
+        OstrelDataMainTOAppSchema,
+        create(OstrelDataMainTOAppSchema, {
+          scenarioConfigResp: { data: { type: ScenarioType.SKI } },
+        }),
+      ),
+    );
     knee.notify(frame.subarray(0, 10));
     await vi.advanceTimersByTimeAsync(20);
     const got: ScenarioType[] = [];
@@ -266,7 +360,9 @@ describe('streams', () => {
     await settle(device.setScenarioData(scenario(ScenarioType.CLIMBING), true));
     await vi.advanceTimersByTimeAsync(50);
     expect(got).toEqual([ScenarioType.DAILY, ScenarioType.CLIMBING]);
-    const received = logs.records.filter((r) => r.level === Level.info && r.message.startsWith('on receive data '));
+    const received = logs.records.filter(
+      (r) => r.level === Level.info && r.message.startsWith('on receive data '),
+    );
     expect(received.map((r) => r.message)).toContain(
       'on receive data scenarioConfigResp: { data: { type: CLIMBING dampingInfo: { flxDamping: { value: 30 } extDamping: { value: 40 } flxLevel: { value: 2 } extLevel: { value: 3 } } } }',
     );
@@ -310,6 +406,10 @@ describe('streams', () => {
       expect(decodeEmgSamples(d.ch2Data)).toEqual(decodeEmgSamples(original.ch2Data));
     }
     expect(got.map((d) => d.seqNum)).toEqual([...got.map((d) => d.seqNum)].sort((x, y) => x - y));
-    expect(logs.records.some((r) => r.message.startsWith('on receive data ') && r.message.includes('afeResp'))).toBe(false);
+    expect(
+      logs.records.some(
+        (r) => r.message.startsWith('on receive data ') && r.message.includes('afeResp'),
+      ),
+    ).toBe(false);
   });
 });

@@ -7,10 +7,24 @@ import { StreamExt } from '@ostrel/utils';
 import { LazyBroadcast } from './ble/lazy_broadcast.js';
 import { AfeDataType, ScenarioType } from './proto/gen/ostrel_common_pb.js';
 import type { ScenarioData } from './proto/gen/ostrel_common_pb.js';
-import { OstrelConfigSchema, ScenarioConfigSchema, Subscription } from './proto/gen/ostrel_config_pb.js';
+import {
+  OstrelConfigSchema,
+  ScenarioConfigSchema,
+  Subscription,
+} from './proto/gen/ostrel_config_pb.js';
 import type { OstrelConfig, ScenarioConfig } from './proto/gen/ostrel_config_pb.js';
-import { DeviceConfigResp_Resp, OstrelDataMainTOAppSchema, ScenarioConfigResp_Resp } from './proto/gen/ostrel_data_pb.js';
-import type { AfeData, AlgorithmData, ImuData, KneeAngleData, OstrelDataMainTOApp } from './proto/gen/ostrel_data_pb.js';
+import {
+  DeviceConfigResp_Resp,
+  OstrelDataMainTOAppSchema,
+  ScenarioConfigResp_Resp,
+} from './proto/gen/ostrel_data_pb.js';
+import type {
+  AfeData,
+  AlgorithmData,
+  ImuData,
+  KneeAngleData,
+  OstrelDataMainTOApp,
+} from './proto/gen/ostrel_data_pb.js';
 import { messageText } from './proto/message_text.js';
 import { getDeviceLog, deleteUserLog } from './device_log.js';
 import type { DeviceLogProgress } from './device_log.js';
@@ -116,10 +130,15 @@ export function OstrelCmd<TBase extends Constructor>(Base: TBase) {
 
     /** Feeds one notification chunk to the receive buffer and publishes what it completes. */
     _unwrap(chunk: Uint8Array): void {
-      const messages = this.unpack.unwrapData(chunk, [this.header], [(frame) => this._unwrapOstrelData(frame)]);
+      const messages = this.unpack.unwrapData(
+        chunk,
+        [this.header],
+        [(frame) => this._unwrapOstrelData(frame)],
+      );
       for (const message of messages) {
         // EMG data arrive many times a second; logging them would drown the log.
-        if (!message.afeResp) logger().i('on receive data ' + messageText(OstrelDataMainTOAppSchema, message));
+        if (!message.afeResp)
+          logger().i('on receive data ' + messageText(OstrelDataMainTOAppSchema, message));
         this.receiveData.add(message);
       }
     }
@@ -162,7 +181,9 @@ export function OstrelCmd<TBase extends Constructor>(Base: TBase) {
     // Commands.
 
     subscribeAfe(): Promise<void> {
-      return this.send({ afeConfig: { dataType: AfeDataType.EMG_RAW, subscription: Subscription.SUBSCRIBE } });
+      return this.send({
+        afeConfig: { dataType: AfeDataType.EMG_RAW, subscription: Subscription.SUBSCRIBE },
+      });
     }
 
     unsubscribeAfe(): Promise<void> {
@@ -171,18 +192,25 @@ export function OstrelCmd<TBase extends Constructor>(Base: TBase) {
 
     /** Sets the height of the knee axis above the ground, in metres. */
     async setImuHeight(height: number): Promise<void> {
-      await this._request(create(OstrelConfigSchema, { deviceConfig: { legHeight: height } }), (m) => {
-        const resp = m.deviceConfigResp;
-        if (!resp) return false;
-        if (resp.resp === DeviceConfigResp_Resp.UNKNOWN_ERROR) throw new Error('set imu height ' + doubleText(height) + ' failed!');
-        return true;
-      });
+      await this._request(
+        create(OstrelConfigSchema, { deviceConfig: { legHeight: height } }),
+        (m) => {
+          const resp = m.deviceConfigResp;
+          if (!resp) return false;
+          if (resp.resp === DeviceConfigResp_Resp.UNKNOWN_ERROR)
+            throw new Error('set imu height ' + doubleText(height) + ' failed!');
+          return true;
+        },
+      );
     }
 
     /** Stores a scenario on the knee, and switches to it when `apply` is true. */
     async setScenarioData(data: ScenarioData, apply: boolean): Promise<void> {
       await this._setScenarioData(
-        create(ScenarioConfigSchema, { scenariotype: apply ? data.type : ScenarioType.UNKNOWN, scenarioData: data }),
+        create(ScenarioConfigSchema, {
+          scenariotype: apply ? data.type : ScenarioType.UNKNOWN,
+          scenarioData: data,
+        }),
       );
     }
 
@@ -191,7 +219,9 @@ export function OstrelCmd<TBase extends Constructor>(Base: TBase) {
         const resp = m.scenarioConfigResp;
         if (!resp) return false;
         if (resp.resp === ScenarioConfigResp_Resp.UNKNOWN_ERROR) {
-          throw new Error('set scenario data failed! data ' + messageText(OstrelDataMainTOAppSchema, m));
+          throw new Error(
+            'set scenario data failed! data ' + messageText(OstrelDataMainTOAppSchema, m),
+          );
         }
         return true;
       });
@@ -200,12 +230,16 @@ export function OstrelCmd<TBase extends Constructor>(Base: TBase) {
     /** Asks the knee for its scenario; the answer and later reports reach `onScenarioData`. */
     async subscribeScenarioData(): Promise<void> {
       logger().i('subscribe scenario data');
-      await this._request(create(OstrelConfigSchema, { scenarioConfig: { getDeviceSenario: true } }), (m) => {
-        const resp = m.scenarioConfigResp;
-        if (!resp) return false;
-        if (resp.resp === ScenarioConfigResp_Resp.UNKNOWN_ERROR) throw new Error('subscribe scenario data failed!');
-        return true;
-      });
+      await this._request(
+        create(OstrelConfigSchema, { scenarioConfig: { getDeviceSenario: true } }),
+        (m) => {
+          const resp = m.scenarioConfigResp;
+          if (!resp) return false;
+          if (resp.resp === ScenarioConfigResp_Resp.UNKNOWN_ERROR)
+            throw new Error('subscribe scenario data failed!');
+          return true;
+        },
+      );
     }
 
     /** The knee's step count: the first reply that carries steps, whatever its result. */
@@ -273,7 +307,10 @@ export function OstrelCmd<TBase extends Constructor>(Base: TBase) {
     }
 
     /** A stream of one part of the knee's messages, listening while it has listeners. */
-    private relay<T>(pick: (m: OstrelDataMainTOApp) => T | undefined, hooks: { listen?: () => void; cancel?: () => void } = {}) {
+    private relay<T>(
+      pick: (m: OstrelDataMainTOApp) => T | undefined,
+      hooks: { listen?: () => void; cancel?: () => void } = {},
+    ) {
       let subscription: RxSubscription | undefined;
       const broadcast: LazyBroadcast<T> = new LazyBroadcast<T>({
         onListen: () => {
@@ -293,9 +330,14 @@ export function OstrelCmd<TBase extends Constructor>(Base: TBase) {
     }
 
     /** A relay whose first listener sends SUBSCRIBE and whose last one leaving sends UNSUBSCRIBE. */
-    private subscribedRelay<T>(pick: (m: OstrelDataMainTOApp) => T | undefined, message: (s: Subscription) => ConfigInit) {
+    private subscribedRelay<T>(
+      pick: (m: OstrelDataMainTOApp) => T | undefined,
+      message: (s: Subscription) => ConfigInit,
+    ) {
       const sendQuietly = (s: Subscription) =>
-        this.send(message(s)).catch((error: unknown) => logger().e('subscription write failed! ' + String(error)));
+        this.send(message(s)).catch((error: unknown) =>
+          logger().e('subscription write failed! ' + String(error)),
+        );
       return this.relay(pick, {
         listen: () => void sendQuietly(Subscription.SUBSCRIBE),
         cancel: () => void sendQuietly(Subscription.UNSUBSCRIBE),

@@ -8,7 +8,13 @@ import { upgradeFirmware } from './firmware_upgrade.js';
 import { OstrelCmd } from './ostrel_cmd.js';
 import type { ScenarioData } from './proto/gen/ostrel_common_pb.js';
 import type { OstrelConfig } from './proto/gen/ostrel_config_pb.js';
-import type { AfeData, AlgorithmData, ImuData, KneeAngleData, OstrelDataMainTOApp } from './proto/gen/ostrel_data_pb.js';
+import type {
+  AfeData,
+  AlgorithmData,
+  ImuData,
+  KneeAngleData,
+  OstrelDataMainTOApp,
+} from './proto/gen/ostrel_data_pb.js';
 
 /** What the screens add on top of a knee handle: the EMG switch, height, scenarios, connected. */
 export interface IOstrelDeviceExt {

@@ -28,7 +28,8 @@ function world() {
     new BleScanHub(() => ({ central, permissions: central.permissions })),
     () => central,
   );
-  const add = (name: string) => central.addKnee(new SimulatedKnee({ name, advertiseIntervalMs: 300 }));
+  const add = (name: string) =>
+    central.addKnee(new SimulatedKnee({ name, advertiseIntervalMs: 300 }));
   return { central, lib, add };
 }
 
@@ -126,7 +127,13 @@ describe('disconnectConnectedDevices', () => {
       order.push('end ' + id);
     });
     await lib.disconnectConnectedDevices();
-    expect(order).toEqual([`start ${a.id}`, `end ${a.id}`, `start ${b.id}`, `end ${b.id}`, 'start V']);
+    expect(order).toEqual([
+      `start ${a.id}`,
+      `end ${a.id}`,
+      `start ${b.id}`,
+      `end ${b.id}`,
+      'start V',
+    ]);
     expect(central.linkState(a.id)).toBe('disconnected');
     expect(messages().filter((m) => m.startsWith('connected device '))).toHaveLength(4);
     expect(messages()).toContain('connected device BleDevice{id: HS, name: Headset}');

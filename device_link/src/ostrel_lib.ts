@@ -55,7 +55,8 @@ export class OstrelLibrary {
    */
   async searchDevice(test: ScanFilter, options: SearchOptions = {}): Promise<IOstrelDevice> {
     const timeout = options.timeout ?? DEFAULT_SEARCH_TIMEOUT_MS;
-    const result = await StreamExt.filterFirst(this.hub.scan([KNEE_SERVICE_UUID]), test, timeout).value;
+    const result = await StreamExt.filterFirst(this.hub.scan([KNEE_SERVICE_UUID]), test, timeout)
+      .value;
     return new DefaultOstrelDevice(result, this.central());
   }
 

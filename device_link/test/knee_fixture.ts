@@ -7,7 +7,12 @@ import type { BleScanResult } from '@ostrel/platform';
 export function scanResultOf(knee: SimulatedKnee): BleScanResult {
   return {
     device: { id: knee.id, name: knee.name },
-    advertisement: { localName: knee.name, serviceUuids: [...knee.advertisedServices], rssi: -60, connectable: true },
+    advertisement: {
+      localName: knee.name,
+      serviceUuids: [...knee.advertisedServices],
+      rssi: -60,
+      connectable: true,
+    },
     timestamp: Date.now(),
   };
 }

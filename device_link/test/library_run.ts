@@ -6,7 +6,11 @@ import { filter, firstValueFrom, lastValueFrom, take, tap, toArray } from 'rxjs'
 import type { Observable } from 'rxjs';
 import { KNEE_STREAM_RATES, emgBytes } from '@ostrel/knee';
 import type { KneeFirmware, KneeProtocol, SimulatedKnee } from '@ostrel/knee';
-import { DampingInfoSchema, ScenarioDataSchema, ScenarioType } from '../src/proto/gen/ostrel_common_pb.js';
+import {
+  DampingInfoSchema,
+  ScenarioDataSchema,
+  ScenarioType,
+} from '../src/proto/gen/ostrel_common_pb.js';
 import { DeviceConnectionState } from '../src/ble/device_connection_state.js';
 import type { IOstrelDevice } from '../src/ostrel_device.js';
 import { decodeEmgSamples, decodeImuAxes } from '../src/util/samples.js';
@@ -30,12 +34,19 @@ export interface RunLibrary {
 export type Wait = <T>(promise: Promise<T>) => Promise<T>;
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-const firstN = <T>(stream: Observable<T>, n: number) => firstValueFrom(stream.pipe(take(n), toArray()));
+const firstN = <T>(stream: Observable<T>, n: number) =>
+  firstValueFrom(stream.pipe(take(n), toArray()));
 
-export async function runWholeLibrary(lib: RunLibrary, sim: RunKnee, wait: Wait): Promise<LibraryRunReport> {
+export async function runWholeLibrary(
+  lib: RunLibrary,
+  sim: RunKnee,
+  wait: Wait,
+): Promise<LibraryRunReport> {
   const name = sim.knee.name;
   const lists = lib.scanDevices();
-  const found = await wait(firstValueFrom(lists.pipe(filter((list) => list.some((d) => d.name === name)))));
+  const found = await wait(
+    firstValueFrom(lists.pipe(filter((list) => list.some((d) => d.name === name)))),
+  );
   const device = found.find((d) => d.name === name)!;
   await wait(device.connect());
   const stateAfterConnect = DeviceConnectionState[device.state];
@@ -49,11 +60,16 @@ export async function runWholeLibrary(lib: RunLibrary, sim: RunKnee, wait: Wait)
   await wait(device.setWeight(60));
   await wait(device.setKneeAngleLimit(45));
   const scenarios: string[] = [];
-  const scenarioFeed = device.onScenarioData().subscribe((d) => scenarios.push(ScenarioType[d.type]));
+  const scenarioFeed = device
+    .onScenarioData()
+    .subscribe((d) => scenarios.push(ScenarioType[d.type]));
   await wait(device.subscribeScenarioData());
   const climbing = create(ScenarioDataSchema, {
     type: ScenarioType.CLIMBING,
-    setting: { case: 'dampingInfo', value: create(DampingInfoSchema, { flxDamping: 35, extDamping: 35 }) },
+    setting: {
+      case: 'dampingInfo',
+      value: create(DampingInfoSchema, { flxDamping: 35, extDamping: 35 }),
+    },
   });
   await wait(device.setScenarioData(climbing, true));
   await wait(pause(100));
@@ -67,8 +83,10 @@ export async function runWholeLibrary(lib: RunLibrary, sim: RunKnee, wait: Wait)
   await wait(device.unsubscribeAfe());
   sim.protocol.faults.splitFrames = false;
   // The simulator's waveform is a function of the batch number, so each batch can be checked whole.
-  const sentSamples = (seq: number, channel: number) => decodeEmgSamples(emgBytes(seq, channel, KNEE_STREAM_RATES.afe.samples));
-  const sameSamples = (a: number[], b: number[]) => a.length === b.length && a.every((v, i) => v === b[i]);
+  const sentSamples = (seq: number, channel: number) =>
+    decodeEmgSamples(emgBytes(seq, channel, KNEE_STREAM_RATES.afe.samples));
+  const sameSamples = (a: number[], b: number[]) =>
+    a.length === b.length && a.every((v, i) => v === b[i]);
   const emgSamplesMatch = batches.every(
     (b) =>
       sameSamples(decodeEmgSamples(b.ch1Data), sentSamples(b.seqNum, 0)) &&
@@ -84,7 +102,9 @@ export async function runWholeLibrary(lib: RunLibrary, sim: RunKnee, wait: Wait)
   // Firmware upload: the knee restarts and is found and connected again.
   const image = Uint8Array.from({ length: 5000 }, (_, i) => (i * 31 + 7) & 0xff);
   const progress: number[] = [];
-  await wait(lastValueFrom(device.upgradeFirmware(image, '2.0.0').pipe(tap((v) => progress.push(v)))));
+  await wait(
+    lastValueFrom(device.upgradeFirmware(image, '2.0.0').pipe(tap((v) => progress.push(v)))),
+  );
   await wait(pause(0));
   const firmwareAfter = await wait(device.firmwareVersion);
   const stateAfterUpgrade = DeviceConnectionState[device.state];
@@ -119,7 +139,9 @@ export async function runWholeLibrary(lib: RunLibrary, sim: RunKnee, wait: Wait)
     firmwareProgressFirst: progress[0] ?? -1,
     firmwareProgressLast: progress.at(-1) ?? -1,
     firmwareProgressMonotonic: progress.every((v, i) => i === 0 || v >= progress[i - 1]!),
-    firmwareImageMatches: sim.firmware.received.length === image.length && sim.firmware.received.every((b, i) => b === image[i]),
+    firmwareImageMatches:
+      sim.firmware.received.length === image.length &&
+      sim.firmware.received.every((b, i) => b === image[i]),
     firmwareAfter,
     stateAfterUpgrade,
     logMatches: received.length === log.length && received.every((b, i) => b === log[i]),

@@ -1,5 +1,9 @@
 import { KneeProtocol } from '@ostrel/knee';
-import type { KneeProtocolOptions, SimulatedCentralOptions, SimulatedKneeOptions } from '@ostrel/knee';
+import type {
+  KneeProtocolOptions,
+  SimulatedCentralOptions,
+  SimulatedKneeOptions,
+} from '@ostrel/knee';
 import { DefaultOstrelDevice } from '../src/ostrel_device.js';
 import { kneeInRange, scanResultOf, settle } from './knee_fixture.js';
 

@@ -55,7 +55,9 @@ test('the browser box keeps puts and deletes across a page reload', async ({ pag
   expect(errors).toEqual([]);
 });
 
-test('overlapping puts are stored in call order and get answers before they are stored', async ({ page }) => {
+test('overlapping puts are stored in call order and get answers before they are stored', async ({
+  page,
+}) => {
   await openApp(page);
   const seenAtOnce = await page.evaluate(async () => {
     const box = await window.__ostrelBoxStore!.openBox('user_7');
@@ -69,6 +71,8 @@ test('overlapping puts are stored in call order and get answers before they are 
 
   await page.reload();
   await page.waitForFunction(() => window.__ostrelBoxStore !== undefined);
-  const stored = await page.evaluate(async () => (await window.__ostrelBoxStore!.openBox('user_7')).get('initPair', 'default'));
+  const stored = await page.evaluate(async () =>
+    (await window.__ostrelBoxStore!.openBox('user_7')).get('initPair', 'default'),
+  );
   expect(stored).toBe('last');
 });

@@ -4,7 +4,9 @@ import { EXPECTED_RUN } from '../../device_link/test/library_run_expected.js';
 
 const devicePage = process.env.E2E_DEVICE_PAGE_URL ?? 'http://127.0.0.1:4183/';
 
-test('runs the whole device library against the simulated knee in the browser', async ({ page }) => {
+test('runs the whole device library against the simulated knee in the browser', async ({
+  page,
+}) => {
   test.setTimeout(60_000);
   const errors = collectPageErrors(page);
   await page.goto(devicePage);

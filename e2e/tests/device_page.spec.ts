@@ -6,7 +6,9 @@ const devicePage = process.env.E2E_DEVICE_PAGE_URL ?? 'http://127.0.0.1:4183/';
 
 const rows = (page: Page) => page.getByTestId('device-row');
 
-test('lists the simulated knees live, drops a silent knee after 5 s, and connects to one', async ({ page }) => {
+test('lists the simulated knees live, drops a silent knee after 5 s, and connects to one', async ({
+  page,
+}) => {
   const errors = collectPageErrors(page);
   await page.clock.install({ time: new Date('2026-03-02T08:00:00Z') });
   await page.goto(devicePage);

@@ -18,7 +18,9 @@ test('a line logged at start-up reaches the day file "base" in the browser', asy
   await expect
     .poll(async () => (text = await page.evaluate(() => window.__ostrelReadTodayLog!())))
     .toContain('test build: logger ready');
-  expect(text).toMatch(/^\n\n\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3},debug,\[\],\[D\] {2}test build: logger ready\n/);
+  expect(text).toMatch(
+    /^\n\n\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3},debug,\[\],\[D\] {2}test build: logger ready\n/,
+  );
 
   // A reload is a new run: the same day file gets one more record and no new empty lines.
   await page.reload();

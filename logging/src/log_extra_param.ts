@@ -7,7 +7,8 @@ export const defaultFileSubName = 'base';
 function textOrNull(map: ExtraParam, key: string): string | null {
   const value = map[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`extraParam "${key}" must be a text, got ${typeof value}`);
+  if (typeof value !== 'string')
+    throw new TypeError(`extraParam "${key}" must be a text, got ${typeof value}`);
   return value;
 }
 

@@ -10,7 +10,10 @@ export const keptLogEntries = 8;
 
 async function loggerDir(): Promise<string> {
   const { directories } = logStorage();
-  const base = directories.platform === 'android' ? await directories.externalStorage() : await directories.documents();
+  const base =
+    directories.platform === 'android'
+      ? await directories.externalStorage()
+      : await directories.documents();
   return joinPath(base, 'log');
 }
 
@@ -44,7 +47,9 @@ export async function trimLogFolder(): Promise<void> {
 async function zipTree(files: FilePort, folder: string): Promise<Zippable> {
   const tree: Zippable = {};
   for (const entry of await files.list(folder)) {
-    tree[entry.name] = entry.isDirectory ? await zipTree(files, entry.path) : await files.readBytes(entry.path);
+    tree[entry.name] = entry.isDirectory
+      ? await zipTree(files, entry.path)
+      : await files.readBytes(entry.path);
   }
   return tree;
 }
@@ -81,4 +86,3 @@ export class LogPath {
     return zipPath;
   }
 }
-

@@ -64,7 +64,10 @@ describe('AnsiColor', () => {
 describe('Logger', () => {
   it('keeps a level set on its filter: warning refuses info and passes warning and error', () => {
     const output = new ListOutput();
-    const log = new Logger(new SimplePrinter(), { filter: new ProductionFilter(Level.warning), output });
+    const log = new Logger(new SimplePrinter(), {
+      filter: new ProductionFilter(Level.warning),
+      output,
+    });
     log.i('i');
     log.w('w');
     log.e('e');
@@ -84,7 +87,9 @@ describe('Logger', () => {
   it('passes the extra parameters on unchanged', () => {
     const output = new ListOutput();
     const extraParam = { tag: 't', fileSubName: 'f' };
-    new Logger(new SimplePrinter(), { filter: new ProductionFilter(), output }).d('m', { extraParam });
+    new Logger(new SimplePrinter(), { filter: new ProductionFilter(), output }).d('m', {
+      extraParam,
+    });
     expect(output.events[0]?.extraParam).toBe(extraParam);
   });
 
@@ -152,7 +157,9 @@ describe('LogUtil', () => {
     const capture = captureLogs();
     LogUtil[method]('text');
     capture.restore();
-    expect(capture.records).toEqual([{ level, message: 'text', extraParam: { tag: '', fileSubName: 'base' } }]);
+    expect(capture.records).toEqual([
+      { level, message: 'text', extraParam: { tag: '', fileSubName: 'base' } },
+    ]);
   });
 
   it('logs at each of the six levels and refuses any other with "Log level error！"', () => {

@@ -55,11 +55,14 @@ describe('LogDatePrinter', () => {
     [undefined, '[2026-03-09T12:05:07.042 level=warning][]: m'],
     [{ tag: 'ble', fileSubName: 'base' }, '[2026-03-09T12:05:07.042 level=warning][ble]: m'],
     [{ tag: 'ble', fileSubName: 'scan' }, '[2026-03-09T12:05:07.042 level=warning][scan ble]: m'],
-  ])('prints the local time, the level name, the file unless "base" and the tag (%j)', (extra, line) => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2026, 2, 9, 12, 5, 7, 42));
-    expect(new LogDatePrinter().log(new LogEvent(Level.warning, 'm', extra))).toEqual([line]);
-  });
+  ])(
+    'prints the local time, the level name, the file unless "base" and the tag (%j)',
+    (extra, line) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2026, 2, 9, 12, 5, 7, 42));
+      expect(new LogDatePrinter().log(new LogEvent(Level.warning, 'm', extra))).toEqual([line]);
+    },
+  );
 });
 
 describe('PrettyPrinter', () => {

@@ -30,7 +30,9 @@ class CapturePrinter implements LogPrinter {
 export function captureLogs(): { records: CapturedLog[]; restore: () => void } {
   const previous = logger();
   const records: CapturedLog[] = [];
-  replaceSharedLogger(new Logger(new CapturePrinter(records), { filter: new ProductionFilter(Level.verbose) }));
+  replaceSharedLogger(
+    new Logger(new CapturePrinter(records), { filter: new ProductionFilter(Level.verbose) }),
+  );
   return { records, restore: () => replaceSharedLogger(previous) };
 }
 

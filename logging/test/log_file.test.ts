@@ -57,7 +57,9 @@ describe('the log line', () => {
     LogUtil.log('begin post', level);
     await records(1);
     const bytes = await readFile(baseFile());
-    expect(bytes.toString('utf8')).toBe(`\n\n2026-03-09 12:05:07.042,${name},[],${label}  begin post\n`);
+    expect(bytes.toString('utf8')).toBe(
+      `\n\n2026-03-09 12:05:07.042,${name},[],${label}  begin post\n`,
+    );
   });
 
   it('carries the tag and goes to the file its extra parameters name', async () => {
@@ -90,7 +92,10 @@ describe('the shared logger after initLogger', () => {
     for (let i = 0; i < 50; i++) logger().i(`n${i}`);
     logger().d('last');
     const lines = await records(51);
-    expect(lines.map((line) => line.split('  ')[1])).toEqual([...Array.from({ length: 50 }, (_, i) => `n${i}`), 'last']);
+    expect(lines.map((line) => line.split('  ')[1])).toEqual([
+      ...Array.from({ length: 50 }, (_, i) => `n${i}`),
+      'last',
+    ]);
     expect(await fileText()).not.toContain('bluetooth state');
   });
 
@@ -121,7 +126,9 @@ describe('the shared logger after initLogger', () => {
     await fx.dispose();
     fx = await makeLogFixture({ android: true, external: false });
     const interim = logger();
-    await expect(initLogger(new ProductionFilter(Level.debug))).rejects.toThrow('no external storage directory');
+    await expect(initLogger(new ProductionFilter(Level.debug))).rejects.toThrow(
+      'no external storage directory',
+    );
     expect(logger()).toBe(interim);
   });
 

@@ -67,7 +67,9 @@ export interface LogFixture {
   dispose(): Promise<void>;
 }
 
-export async function makeLogFixture(options: { android?: boolean; external?: boolean } = {}): Promise<LogFixture> {
+export async function makeLogFixture(
+  options: { android?: boolean; external?: boolean } = {},
+): Promise<LogFixture> {
   const root = await mkdtemp(join(tmpdir(), 'log-'));
   const files = new FaultyFiles();
   const directories = nodeAppDirectories(root, {

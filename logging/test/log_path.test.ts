@@ -108,7 +108,12 @@ describe('the log archive', () => {
     const path = await LogPath.getLoggerZip();
     expect(path).toBe(join(fx.root, 'documents', 'log.zip'));
     const entries = unzipSync(new Uint8Array(await readFile(path!)));
-    expect(Object.keys(entries).sort()).toEqual(['2026-01-01/', '2026-01-01/base', '2026-01-02/', '2026-01-02/base']);
+    expect(Object.keys(entries).sort()).toEqual([
+      '2026-01-01/',
+      '2026-01-01/base',
+      '2026-01-02/',
+      '2026-01-02/base',
+    ]);
     expect(new TextDecoder().decode(entries['2026-01-01/base'])).toBe('\n\nday one ✓\n');
     expect(new TextDecoder().decode(entries['2026-01-02/base'])).toBe('day two');
   });

@@ -17,7 +17,7 @@ function headerLines(
   const plain: Record<string, unknown> =
     typeof (headers as { toJSON?: unknown }).toJSON === 'function'
       ? (headers as { toJSON(): Record<string, unknown> }).toJSON()
-      : (headers);
+      : headers;
   for (const [name, value] of Object.entries(plain)) {
     if (value === undefined || value === null) continue;
     LogUtil.logD(` ${name}: ${maskedHeaderValue(name, value)}`);

@@ -16,6 +16,8 @@ export function nodeAppDirectories(
     temporary: () => Promise.resolve(join(root, 'tmp')),
     documents: () => Promise.resolve(join(root, 'documents')),
     externalStorage: () =>
-      external ? Promise.resolve(join(root, 'external')) : Promise.reject(new Error(noExternalStorageMessage)),
+      external
+        ? Promise.resolve(join(root, 'external'))
+        : Promise.reject(new Error(noExternalStorageMessage)),
   };
 }

@@ -14,13 +14,7 @@ export type BlePlatform = 'android' | 'ios' | 'web';
 
 /** State of the phone's Bluetooth adapter. */
 export type BleAdapterState =
-  | 'unknown'
-  | 'unavailable'
-  | 'unauthorized'
-  | 'turningOn'
-  | 'on'
-  | 'turningOff'
-  | 'off';
+  'unknown' | 'unavailable' | 'unauthorized' | 'turningOn' | 'on' | 'turningOff' | 'off';
 
 /** Link state of one peripheral as the platform reports it. */
 export type BleConnectionState = 'disconnected' | 'connecting' | 'connected' | 'disconnecting';
@@ -150,7 +144,11 @@ export interface BleCentral {
   read(characteristic: BleCharacteristic): Promise<Uint8Array>;
 
   /** Writes one value (at most MTU − 3 bytes); with response unless asked otherwise. */
-  write(characteristic: BleCharacteristic, value: Uint8Array, options?: WriteOptions): Promise<void>;
+  write(
+    characteristic: BleCharacteristic,
+    value: Uint8Array,
+    options?: WriteOptions,
+  ): Promise<void>;
 
   /** Switches notifications of a characteristic on or off; resolves when the device confirmed. */
   setNotify(characteristic: BleCharacteristic, enabled: boolean): Promise<void>;

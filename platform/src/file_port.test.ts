@@ -23,7 +23,11 @@ const adapters: [string, () => Promise<Subject>][] = [
     'NodeFilePort',
     async () => {
       const root = await mkdtemp(join(tmpdir(), 'file-port-'));
-      return { files: new NodeFilePort(), root, dispose: () => rm(root, { recursive: true, force: true }) };
+      return {
+        files: new NodeFilePort(),
+        root,
+        dispose: () => rm(root, { recursive: true, force: true }),
+      };
     },
   ],
   [
@@ -73,7 +77,9 @@ describe.each(adapters)('%s', (_name, make) => {
     await files.appendText(file, '第一行 ✓\n');
     await files.appendText(file, 'second\u001b[0m\n');
     expect(await files.readText(file)).toBe('\n\n第一行 ✓\nsecond\u001b[0m\n');
-    expect(new TextDecoder().decode(await files.readBytes(file))).toBe('\n\n第一行 ✓\nsecond\u001b[0m\n');
+    expect(new TextDecoder().decode(await files.readBytes(file))).toBe(
+      '\n\n第一行 ✓\nsecond\u001b[0m\n',
+    );
   });
 
   it('fails to append where the folder does not exist', async () => {

@@ -63,7 +63,8 @@ export class WebFilePort implements FilePort {
   ) {}
 
   private open(): Promise<IDBPDatabase<FilesSchema>> {
-    if (typeof indexedDB === 'undefined') return Promise.reject(new Error('this runtime has no IndexedDB'));
+    if (typeof indexedDB === 'undefined')
+      return Promise.reject(new Error('this runtime has no IndexedDB'));
     this.db ??= openDB<FilesSchema>(this.dbName, 1, {
       upgrade(db) {
         db.createObjectStore('entries', { keyPath: 'path' }).createIndex('parent', 'parent');
@@ -95,7 +96,13 @@ export class WebFilePort implements FilePort {
     const existing = await entries.get(file);
     if (!existing) {
       await this.ensureFolder(tx, parentPath(file));
-      await this.putEntry(tx, { path: file, parent: parentPath(file), isDirectory: false, modifiedMs: this.now(), chunks: 0 });
+      await this.putEntry(tx, {
+        path: file,
+        parent: parentPath(file),
+        isDirectory: false,
+        modifiedMs: this.now(),
+        chunks: 0,
+      });
     } else if (existing.isDirectory) {
       throw new Error(`a folder is in the way: ${file}`);
     }
@@ -145,7 +152,13 @@ export class WebFilePort implements FilePort {
     if (!entry) {
       const parent = await entries.get(parentPath(file));
       if (!parent?.isDirectory) throw notFound(parentPath(file));
-      entry = { path: file, parent: parent.path, isDirectory: false, modifiedMs: this.now(), chunks: 0 };
+      entry = {
+        path: file,
+        parent: parent.path,
+        isDirectory: false,
+        modifiedMs: this.now(),
+        chunks: 0,
+      };
       await this.touch(tx, parent.path);
     }
     if (entry.isDirectory) throw new Error(`cannot append to a folder: ${file}`);
@@ -185,7 +198,13 @@ export class WebFilePort implements FilePort {
     for (let at = 0; at < data.length; at += chunkBytes) {
       await chunks.put(data.slice(at, at + chunkBytes), [file, count++]);
     }
-    await this.putEntry(tx, { path: file, parent: parentPath(file), isDirectory: false, modifiedMs: this.now(), chunks: count });
+    await this.putEntry(tx, {
+      path: file,
+      parent: parentPath(file),
+      isDirectory: false,
+      modifiedMs: this.now(),
+      chunks: count,
+    });
     await tx.done;
   }
 
@@ -203,7 +222,13 @@ export class WebFilePort implements FilePort {
     }
     const parent = parentPath(folder);
     if (parent !== folder) await this.ensureFolder(tx, parent);
-    await this.putEntry(tx, { path: folder, parent, isDirectory: true, modifiedMs: this.now(), chunks: 0 });
+    await this.putEntry(tx, {
+      path: folder,
+      parent,
+      isDirectory: true,
+      modifiedMs: this.now(),
+      chunks: 0,
+    });
   }
 
   /** Adds or replaces an entry; a new entry changes its folder's modification time, as on disk. */

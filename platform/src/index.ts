@@ -45,8 +45,16 @@ export {
   secureBoxName,
 } from './box_store_capacitor.js';
 export { createDefaultBoxStore } from './box_store_default.js';
-export type { BleClientLike, BleLogSink, CapacitorBleCentralOptions } from './ble_central_capacitor.js';
-export { capacitorBleCentral, initializeBleOnce, capacitorBlePlatform } from './ble_central_capacitor.js';
+export type {
+  BleClientLike,
+  BleLogSink,
+  CapacitorBleCentralOptions,
+} from './ble_central_capacitor.js';
+export {
+  capacitorBleCentral,
+  initializeBleOnce,
+  capacitorBlePlatform,
+} from './ble_central_capacitor.js';
 export type {
   CapacitorPermissionState,
   CapacitorPermissionsOptions,

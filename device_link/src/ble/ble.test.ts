@@ -101,9 +101,13 @@ describe('the platform scan', () => {
     const { central, hub, add } = world();
     add('OSTREL-1');
     const got: string[] = [];
-    subscriptions.push(hub.scan([KNEE_SERVICE_UUID]).subscribe((r) => got.push('a:' + r.device.name)));
+    subscriptions.push(
+      hub.scan([KNEE_SERVICE_UUID]).subscribe((r) => got.push('a:' + r.device.name)),
+    );
     await vi.advanceTimersByTimeAsync(10);
-    subscriptions.push(hub.scan([KNEE_SERVICE_UUID]).subscribe((r) => got.push('b:' + r.device.name)));
+    subscriptions.push(
+      hub.scan([KNEE_SERVICE_UUID]).subscribe((r) => got.push('b:' + r.device.name)),
+    );
     await vi.advanceTimersByTimeAsync(500);
     expect(central.calls.scanStarts).toBe(1);
     expect(got).toEqual(['a:OSTREL-1', 'b:OSTREL-1']);
@@ -137,7 +141,11 @@ describe('the platform scan', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(refused.lists).toEqual([]);
     expect(central.calls.scanStarts).toBe(0);
-    expect(logs.records.some((r) => r.message.startsWith('scan failed! Error: bluetooth connect permission denied'))).toBe(true);
+    expect(
+      logs.records.some((r) =>
+        r.message.startsWith('scan failed! Error: bluetooth connect permission denied'),
+      ),
+    ).toBe(true);
     refused.subscription.unsubscribe();
     await vi.advanceTimersByTimeAsync(15_000);
 
@@ -152,7 +160,9 @@ describe('the platform scan', () => {
     const { central, hub } = world('web');
     central.setAdapterState('off');
     let failure: unknown;
-    subscriptions.push(hub.scan([KNEE_SERVICE_UUID]).subscribe({ error: (e: unknown) => (failure = e) }));
+    subscriptions.push(
+      hub.scan([KNEE_SERVICE_UUID]).subscribe({ error: (e: unknown) => (failure = e) }),
+    );
     await vi.advanceTimersByTimeAsync(0);
     expect(String(failure)).toContain('Bluetooth is not on');
     central.setAdapterState('on');

@@ -16,7 +16,10 @@ export interface DiscoveryPorts {
   readonly permissions: PermissionsPort;
 }
 
-const installedPorts = (): DiscoveryPorts => ({ central: bleCentral(), permissions: permissions() });
+const installedPorts = (): DiscoveryPorts => ({
+  central: bleCentral(),
+  permissions: permissions(),
+});
 
 /** On Android a scan runs at least this long after its shared result stream was made. */
 export const ANDROID_SCAN_HOLD_MS = 15_000;
@@ -88,7 +91,10 @@ export class BleScanHub {
    * with its latest result; emitted on every accepted advertisement and every expiry. While the
    * stream exists, later calls get views of it and their `filter` and `services` are not used.
    */
-  scanDevices(filter: ScanFilter, services: readonly string[]): Observable<readonly BleScanResult[]> {
+  scanDevices(
+    filter: ScanFilter,
+    services: readonly string[],
+  ): Observable<readonly BleScanResult[]> {
     const existing = this.deviceList;
     if (existing) return existing.lists.stream();
     const list: DeviceList = {

@@ -34,15 +34,18 @@ describe('chunked writes', () => {
   it.each([
     { platform: 'android' as const, reportsMtu: true, sizes: [244, 244, 12] },
     { platform: 'ios' as const, reportsMtu: false, sizes: [200, 200, 100] },
-  ])('writes 500 bytes on $platform (MTU reported: $reportsMtu) as $sizes', async ({ platform, reportsMtu, sizes }) => {
-    const { knee, device } = connectedKnee({ reportsMtu }, { platform });
-    await settle(device.connect());
-    const data = bytes(500);
-    await settle(device.write(data));
-    expect(knee.writes.map((w) => w.length)).toEqual(sizes);
-    expect(Uint8Array.from(knee.writes.flatMap((w) => [...w]))).toEqual(data);
-    expect(messages()).toContain('write data done');
-  });
+  ])(
+    'writes 500 bytes on $platform (MTU reported: $reportsMtu) as $sizes',
+    async ({ platform, reportsMtu, sizes }) => {
+      const { knee, device } = connectedKnee({ reportsMtu }, { platform });
+      await settle(device.connect());
+      const data = bytes(500);
+      await settle(device.write(data));
+      expect(knee.writes.map((w) => w.length)).toEqual(sizes);
+      expect(Uint8Array.from(knee.writes.flatMap((w) => [...w]))).toEqual(data);
+      expect(messages()).toContain('write data done');
+    },
+  );
 
   it('applies an MTU change during the first chunk to later chunks only, skipping and repeating nothing', async () => {
     const { knee, device } = connectedKnee({}, { platform: 'android' });
@@ -97,21 +100,30 @@ describe('connect', () => {
     ['firmware', "Can't found firmware characteristic"],
     ['serial', "Can't found serial characteristic"],
     ['battery', "Can't found battery characteristic"],
-  ])('fails on a knee without the %s characteristic and ends disconnected', async (missing, text) => {
-    const { central, knee, device } = connectedKnee({ missing: [missing] });
-    await expect(settle(device.connect())).rejects.toThrow(text);
-    expect(device.state).toBe(DeviceConnectionState.disconnected);
-    expect(central.linkState(knee.id)).toBe('disconnected');
-    expect(messages().some((m) => m.startsWith('connect device failed! Error: ' + text))).toBe(true);
-    await expect(device.write(bytes(3))).rejects.toThrow('write characteristic is null');
-  });
+  ])(
+    'fails on a knee without the %s characteristic and ends disconnected',
+    async (missing, text) => {
+      const { central, knee, device } = connectedKnee({ missing: [missing] });
+      await expect(settle(device.connect())).rejects.toThrow(text);
+      expect(device.state).toBe(DeviceConnectionState.disconnected);
+      expect(central.linkState(knee.id)).toBe('disconnected');
+      expect(messages().some((m) => m.startsWith('connect device failed! Error: ' + text))).toBe(
+        true,
+      );
+      await expect(device.write(bytes(3))).rejects.toThrow('write characteristic is null');
+    },
+  );
 
   it('counts "already_connected" as connected and runs the preparation', async () => {
     const { central, knee, device } = connectedKnee();
     central.connectFromSystem(knee);
     await settle(device.connect());
     expect(device.state).toBe(DeviceConnectionState.connected);
-    expect(logs.records.some((r) => r.message.includes('already connected') && r.level === Level.warning)).toBe(true);
+    expect(
+      logs.records.some(
+        (r) => r.message.includes('already connected') && r.level === Level.warning,
+      ),
+    ).toBe(true);
     knee.setBattery(42);
     await vi.advanceTimersByTimeAsync(0);
     expect(device.batteryLevel).toBe(0.42);
@@ -143,16 +155,24 @@ describe('connect', () => {
   });
 
   it.each<{ fault: string; missing: KneeCharacteristic[]; failingConnects: number; text: string }>([
-    { fault: 'a missing battery characteristic', missing: ['battery'], failingConnects: 0, text: "Can't found battery characteristic" },
+    {
+      fault: 'a missing battery characteristic',
+      missing: ['battery'],
+      failingConnects: 0,
+      text: "Can't found battery characteristic",
+    },
     { fault: 'four failing attempts', missing: [], failingConnects: 4, text: 'failed (133)' },
-  ])('reports the connect error and ends disconnected after $fault when the platform disconnect fails too', async ({ missing, failingConnects, text }) => {
-    const { central, knee, device } = connectedKnee({ missing });
-    knee.failNextConnects(failingConnects);
-    vi.spyOn(central, 'disconnect').mockRejectedValue(new Error('disconnect refused'));
-    await expect(settle(device.connect())).rejects.toThrow(text);
-    expect(device.state).toBe(DeviceConnectionState.disconnected);
-    expect(messages().some((m) => m.includes('failed! Error: disconnect refused'))).toBe(true);
-  });
+  ])(
+    'reports the connect error and ends disconnected after $fault when the platform disconnect fails too',
+    async ({ missing, failingConnects, text }) => {
+      const { central, knee, device } = connectedKnee({ missing });
+      knee.failNextConnects(failingConnects);
+      vi.spyOn(central, 'disconnect').mockRejectedValue(new Error('disconnect refused'));
+      await expect(settle(device.connect())).rejects.toThrow(text);
+      expect(device.state).toBe(DeviceConnectionState.disconnected);
+      expect(messages().some((m) => m.includes('failed! Error: disconnect refused'))).toBe(true);
+    },
+  );
 
   it('leaves no listener on the platform state after attempts whose link dropped right after connecting', async () => {
     const { central, knee, device } = connectedKnee();

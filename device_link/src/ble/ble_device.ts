@@ -3,7 +3,13 @@ import { EmptyError, filter, firstValueFrom, take } from 'rxjs';
 import type { Observable, Subscription } from 'rxjs';
 import { logger } from '@ostrel/logging';
 import { BLE_ALREADY_CONNECTED, BleError, bleCentral } from '@ostrel/platform';
-import type { BleCentral, BleCharacteristic, BleConnectionState, BleDeviceHandle, BleScanResult } from '@ostrel/platform';
+import type {
+  BleCentral,
+  BleCharacteristic,
+  BleConnectionState,
+  BleDeviceHandle,
+  BleScanResult,
+} from '@ostrel/platform';
 import { BytesExtention } from '@ostrel/utils';
 import { errorWithStack, sleep, withTimeout } from './async_helpers.js';
 import { DeviceConnectionState, deviceConnectionStateText } from './device_connection_state.js';
@@ -181,7 +187,9 @@ export class BleDevice {
       while (offset < data.length) {
         const chunk = data.subarray(offset, Math.min(offset + this._chunkSize, data.length));
         logger().d('write data ' + BytesExtention.toDecimalList(chunk));
-        await retry(() => this.central.write(characteristic, chunk, { withoutResponse }), 3, { delay: 200 });
+        await retry(() => this.central.write(characteristic, chunk, { withoutResponse }), 3, {
+          delay: 200,
+        });
         offset += chunk.length;
       }
     });
@@ -217,7 +225,9 @@ export class BleDevice {
 
   /** Every change of `state` goes through here; listeners hear only real changes. */
   _setNewState(next: DeviceConnectionState): void {
-    logger().d(`set new state ${deviceConnectionStateText(next)}, last state ${deviceConnectionStateText(this._state)}`);
+    logger().d(
+      `set new state ${deviceConnectionStateText(next)}, last state ${deviceConnectionStateText(this._state)}`,
+    );
     if (next === this._state) return;
     this._state = next;
     this.stateChanges.add(next);
@@ -258,9 +268,13 @@ export class BleDevice {
         this._chunkSize = mtu - 3;
       }),
     );
-    session.add(this.central.connectionState(id).subscribe((state) => this.onPlatformState(session, state)));
+    session.add(
+      this.central.connectionState(id).subscribe((state) => this.onPlatformState(session, state)),
+    );
     await this.central.setNotify(notify, true);
-    session.add(this.central.values(notify).subscribe((value) => this.received.add(Uint8Array.from(value))));
+    session.add(
+      this.central.values(notify).subscribe((value) => this.received.add(Uint8Array.from(value))),
+    );
     await this.central.setNotify(battery, true);
     session.add(this.central.values(battery).subscribe((value) => this.onBatteryValue(value)));
     if (this.central.platform === 'android') await this.central.requestMtu(id, ANDROID_MTU);
@@ -287,8 +301,15 @@ export class BleDevice {
       await new Promise<void>((resolve, reject) => {
         waitingForConnected = this.central
           .connectionState(id)
-          .pipe(filter((s) => s === 'connected'), take(1))
-          .subscribe({ next: () => resolve(), error: reject, complete: () => reject(new EmptyError()) });
+          .pipe(
+            filter((s) => s === 'connected'),
+            take(1),
+          )
+          .subscribe({
+            next: () => resolve(),
+            error: reject,
+            complete: () => reject(new EmptyError()),
+          });
       });
     })();
     try {

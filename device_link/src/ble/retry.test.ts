@@ -27,7 +27,11 @@ describe('retry', () => {
     const once = retry(() => Promise.reject(new Error(`run ${++runs}`)), 0);
     await expect(once).rejects.toThrow('run 1');
     let tries = 0;
-    const later = retry(() => (++tries < 3 ? Promise.reject(new Error('no')) : Promise.resolve(tries)), 5, { delay: 10 });
+    const later = retry(
+      () => (++tries < 3 ? Promise.reject(new Error('no')) : Promise.resolve(tries)),
+      5,
+      { delay: 10 },
+    );
     await vi.advanceTimersByTimeAsync(100);
     await expect(later).resolves.toBe(3);
   });

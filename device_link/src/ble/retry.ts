@@ -7,7 +7,11 @@ export interface RetryOptions {
  * Runs `fn` and, after each failure, runs it again `delay` ms later: at most `times` + 1 runs.
  * The waits come only between runs; the last run's error is the one reported.
  */
-export async function retry<T>(fn: () => Promise<T>, times: number, options: RetryOptions = {}): Promise<T> {
+export async function retry<T>(
+  fn: () => Promise<T>,
+  times: number,
+  options: RetryOptions = {},
+): Promise<T> {
   const delay = options.delay ?? 0;
   try {
     return await fn();

@@ -18,9 +18,10 @@ describe('generated message code', () => {
       const fresh = join(out, 'src', 'proto', 'gen');
       expect(readdirSync(fresh).sort()).toEqual(readdirSync(committed).sort());
       for (const file of readdirSync(fresh)) {
-        expect(readFileSync(join(committed, file), 'utf8'), `${file} is stale: run npx buf generate`).toBe(
-          readFileSync(join(fresh, file), 'utf8'),
-        );
+        expect(
+          readFileSync(join(committed, file), 'utf8'),
+          `${file} is stale: run npx buf generate`,
+        ).toBe(readFileSync(join(fresh, file), 'utf8'));
       }
     } finally {
       rmSync(out, { recursive: true, force: true });

@@ -7,6 +7,9 @@ import { toText } from '@bufbuild/protobuf/txtpb';
  * one line. Line breaks occur only between fields (texts and bytes keep theirs escaped), so the
  * join changes nothing inside a value.
  */
-export function messageText<Desc extends DescMessage>(schema: Desc, message: MessageShape<Desc>): string {
+export function messageText<Desc extends DescMessage>(
+  schema: Desc,
+  message: MessageShape<Desc>,
+): string {
   return toText(schema, message, { printUnknownFields: true }).trimEnd().replace(/\n */g, ' ');
 }

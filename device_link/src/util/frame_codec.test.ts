@@ -6,7 +6,8 @@ import { crc, crcBytes, unwrapOstrelData, wrap, FRAME_HEADER } from './frame_cod
 
 const hex = (bytes: ArrayLike<number>) =>
   Array.from(bytes, (b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' ');
-const bytes = (text: string) => Uint8Array.from(text.split(' ').filter(Boolean), (b) => parseInt(b, 16));
+const bytes = (text: string) =>
+  Uint8Array.from(text.split(' ').filter(Boolean), (b) => parseInt(b, 16));
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -42,7 +43,9 @@ describe('wrap', () => {
 
   it('refuses a payload longer than the length field can hold', () => {
     expect(wrap(new Uint8Array(65535)).length).toBe(65546);
-    expect(() => wrap(new Uint8Array(65536))).toThrow('payload length 65536 exceeds the frame limit of 65535 bytes');
+    expect(() => wrap(new Uint8Array(65536))).toThrow(
+      'payload length 65536 exceeds the frame limit of 65535 bytes',
+    );
   });
 });
 

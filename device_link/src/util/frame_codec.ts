@@ -6,7 +6,9 @@ import { OstrelDataMainTOAppSchema } from '../proto/gen/ostrel_data_pb.js';
 import type { OstrelDataMainTOApp } from '../proto/gen/ostrel_data_pb.js';
 
 /** The 7 bytes that open every frame in both directions: "HLVX" then 01 03 01. */
-export const FRAME_HEADER: readonly number[] = Object.freeze([0x48, 0x4c, 0x56, 0x58, 0x01, 0x03, 0x01]);
+export const FRAME_HEADER: readonly number[] = Object.freeze([
+  0x48, 0x4c, 0x56, 0x58, 0x01, 0x03, 0x01,
+]);
 
 /** The largest payload the 2-byte length field can describe. */
 export const MAX_PAYLOAD_LENGTH = 0xffff;
@@ -51,7 +53,10 @@ export function wrap(payload: Uint8Array, header: readonly number[] = FRAME_HEAD
  * The parser of the knee's frames: checks the CRC and decodes the payload as an
  * `OstrelDataMainTOApp`; nothing when the check fails or the payload is no valid message.
  */
-export function unwrapOstrelData(frame: Uint8Array, headerLength: number = FRAME_HEADER.length): OstrelDataMainTOApp | undefined {
+export function unwrapOstrelData(
+  frame: Uint8Array,
+  headerLength: number = FRAME_HEADER.length,
+): OstrelDataMainTOApp | undefined {
   const end = frame.length - 2;
   const stored = frame[end]! | (frame[end + 1]! << 8);
   const computed = crc(frame.subarray(0, end));

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { currentKneeAngle, decodeAlgorithmInput, decodeAlgorithmOutput, decodeEmgSamples, decodeImuAxes, decodeKneeAngles } from './samples.js';
+import {
+  currentKneeAngle,
+  decodeAlgorithmInput,
+  decodeAlgorithmOutput,
+  decodeEmgSamples,
+  decodeImuAxes,
+  decodeKneeAngles,
+} from './samples.js';
 
-const bytes = (text: string) => Uint8Array.from(text.split(' ').filter(Boolean), (b) => parseInt(b, 16));
+const bytes = (text: string) =>
+  Uint8Array.from(text.split(' ').filter(Boolean), (b) => parseInt(b, 16));
 
 describe('sample readers', () => {
   it.each([

@@ -7,7 +7,8 @@ import type { OstrelDataMainTOApp } from '../proto/gen/ostrel_data_pb.js';
 import { FRAME_HEADER, MAX_FRAME_LENGTH, unwrapOstrelData, wrap } from './frame_codec.js';
 import { UnpackUtil } from './unpack_util.js';
 
-const frameOf = (msgId: number) => wrap(toBinary(OstrelDataMainTOAppSchema, create(OstrelDataMainTOAppSchema, { msgId })));
+const frameOf = (msgId: number) =>
+  wrap(toBinary(OstrelDataMainTOAppSchema, create(OstrelDataMainTOAppSchema, { msgId })));
 const concat = (...parts: Uint8Array[]) => {
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
   let at = 0;
@@ -19,7 +20,8 @@ const concat = (...parts: Uint8Array[]) => {
 };
 
 let buffer: UnpackUtil;
-const feed = (chunk: Uint8Array): OstrelDataMainTOApp[] => buffer.unwrapData(chunk, [FRAME_HEADER], [(f) => unwrapOstrelData(f)]);
+const feed = (chunk: Uint8Array): OstrelDataMainTOApp[] =>
+  buffer.unwrapData(chunk, [FRAME_HEADER], [(f) => unwrapOstrelData(f)]);
 let logs: Record<'d' | 'i' | 'w' | 'e', MockInstance>;
 
 beforeEach(() => {
@@ -56,15 +58,20 @@ describe('UnpackUtil', () => {
   it.each([
     ['the same chunk', true],
     ['a later chunk', false],
-  ])('skips a frame with a flipped CRC byte and still decodes the next one in %s', (_name, together) => {
-    const bad = frameOf(1);
-    bad[bad.length - 2]! ^= 0xff;
-    const good = frameOf(2);
-    const out = together ? feed(concat(bad, good)) : [...feed(bad), ...feed(good)];
-    expect(out.map((m) => m.msgId)).toEqual([2]);
-    expect(logs.w.mock.calls[0]?.[0]).toMatch(/^Expected crc \d+ current \d+!$/);
-    expect(logs.w.mock.calls[1]).toEqual([`type index 0 headerIndex 0 totalLength ${bad.length} parse null`]);
-  });
+  ])(
+    'skips a frame with a flipped CRC byte and still decodes the next one in %s',
+    (_name, together) => {
+      const bad = frameOf(1);
+      bad[bad.length - 2]! ^= 0xff;
+      const good = frameOf(2);
+      const out = together ? feed(concat(bad, good)) : [...feed(bad), ...feed(good)];
+      expect(out.map((m) => m.msgId)).toEqual([2]);
+      expect(logs.w.mock.calls[0]?.[0]).toMatch(/^Expected crc \d+ current \d+!$/);
+      expect(logs.w.mock.calls[1]).toEqual([
+        `type index 0 headerIndex 0 totalLength ${bad.length} parse null`,
+      ]);
+    },
+  );
 
   it('finds a frame whose header lies inside a rejected frame', () => {
     // A broken frame claims a length that swallows the good frame after it.
@@ -103,11 +110,11 @@ describe('UnpackUtil', () => {
 
   it('decodes a long stream fed in random chunks, frame after frame', () => {
     let seed = 42;
-    const rand = () => ((seed = (seed * 1103515245 + 12345) >>> 0) / 2 ** 32);
+    const rand = () => (seed = (seed * 1103515245 + 12345) >>> 0) / 2 ** 32;
     const frames = Array.from({ length: 500 }, (_, i) => frameOf(i));
     const stream = concat(...frames);
     const got: number[] = [];
-    for (let at = 0; at < stream.length; ) {
+    for (let at = 0; at < stream.length;) {
       const n = 1 + Math.floor(rand() * 40);
       got.push(...feed(stream.subarray(at, at + n)).map((m) => m.msgId));
       at += n;

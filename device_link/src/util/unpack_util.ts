@@ -29,7 +29,11 @@ export class UnpackUtil {
   }
 
   /** Appends the chunk and returns the messages of every frame it completes, in frame order. */
-  unwrapData<T>(bytes: Uint8Array, headers: readonly (readonly number[])[], parsers: readonly FrameParser<T>[]): T[] {
+  unwrapData<T>(
+    bytes: Uint8Array,
+    headers: readonly (readonly number[])[],
+    parsers: readonly FrameParser<T>[],
+  ): T[] {
     this.append(bytes);
     const out: T[] = [];
     const maxHeader = headers.reduce((m, h) => Math.max(m, h.length), 0);
@@ -58,7 +62,9 @@ export class UnpackUtil {
       // The parser gets its own copy: decoded byte fields may be views of it.
       const message = parsers[k]!(this.buf.slice(pos, pos + total));
       if (message === undefined) {
-        logger().w('type index ' + k + ' headerIndex ' + p + ' totalLength ' + total + ' parse null');
+        logger().w(
+          'type index ' + k + ' headerIndex ' + p + ' totalLength ' + total + ' parse null',
+        );
         this.start = pos + h;
         this.scanFrom = this.start;
         continue;

@@ -34,8 +34,12 @@ function showDevice(device: IOstrelDevice): void {
   byTestId('firmware').textContent = '-';
   byTestId('error').textContent = '';
   links = [
-    device.onStateChange.subscribe((state) => (byTestId('connection-state').textContent = stateText(state))),
-    device.onBatteryLevelChange.subscribe((level) => (byTestId('battery').textContent = `${Math.round(level * 100)}%`)),
+    device.onStateChange.subscribe(
+      (state) => (byTestId('connection-state').textContent = stateText(state)),
+    ),
+    device.onBatteryLevelChange.subscribe(
+      (level) => (byTestId('battery').textContent = `${Math.round(level * 100)}%`),
+    ),
   ];
 }
 

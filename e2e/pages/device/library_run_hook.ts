@@ -9,4 +9,5 @@ declare global {
   }
 }
 
-window.__runWholeLibrary = (kneeName) => runWholeLibrary(OstrelLib, window.__sim.knee(kneeName), (p) => p);
+window.__runWholeLibrary = (kneeName) =>
+  runWholeLibrary(OstrelLib, window.__sim.knee(kneeName), (p) => p);

@@ -33,7 +33,10 @@ export interface ProfileService {
   readonly characteristics: readonly ProfileCharacteristic[];
 }
 
-const ch = (uuid: string, props: Partial<Omit<ProfileCharacteristic, 'uuid'>>): ProfileCharacteristic => ({
+const ch = (
+  uuid: string,
+  props: Partial<Omit<ProfileCharacteristic, 'uuid'>>,
+): ProfileCharacteristic => ({
   uuid,
   read: false,
   write: false,
@@ -48,7 +51,10 @@ export function kneeProfile(missing: readonly KneeCharacteristic[] = []): Profil
   const services: ProfileService[] = [
     {
       uuid: KNEE_SERVICE,
-      characteristics: [ch(KNEE_WRITE, { write: true, writeWithoutResponse: true }), ch(KNEE_NOTIFY, { notify: true })],
+      characteristics: [
+        ch(KNEE_WRITE, { write: true, writeWithoutResponse: true }),
+        ch(KNEE_NOTIFY, { notify: true }),
+      ],
     },
     {
       uuid: DEVICE_INFORMATION_SERVICE,
@@ -57,6 +63,9 @@ export function kneeProfile(missing: readonly KneeCharacteristic[] = []): Profil
     { uuid: BATTERY_SERVICE, characteristics: [ch(BATTERY_LEVEL, { read: true, notify: true })] },
   ];
   return services
-    .map((service) => ({ ...service, characteristics: service.characteristics.filter((c) => !gone.has(c.uuid)) }))
+    .map((service) => ({
+      ...service,
+      characteristics: service.characteristics.filter((c) => !gone.has(c.uuid)),
+    }))
     .filter((service) => service.characteristics.length > 0);
 }

@@ -145,7 +145,11 @@ export class SimulatedCentral implements BleCentral, KneeHost {
         subscriber.error(new BleError('bluetooth_off', 'Bluetooth is not on'));
         return;
       }
-      const session: ScanSession = { services: [...options.services], subscriber, timers: new Map() };
+      const session: ScanSession = {
+        services: [...options.services],
+        subscriber,
+        timers: new Map(),
+      };
       this.session = session;
       this.calls.scanStarts += 1;
       for (const knee of this.knees.values()) this.syncAdvertiser(knee);
@@ -210,7 +214,8 @@ export class SimulatedCentral implements BleCentral, KneeHost {
     await Promise.resolve();
     const system = this.systemDevices.get(deviceId);
     if (system) {
-      if (system.disconnectFails) throw new BleError('disconnect_failed', `disconnect ${deviceId} failed`);
+      if (system.disconnectFails)
+        throw new BleError('disconnect_failed', `disconnect ${deviceId} failed`);
       this.systemDevices.delete(deviceId);
       return;
     }
@@ -234,7 +239,12 @@ export class SimulatedCentral implements BleCentral, KneeHost {
         deviceId,
         serviceUuid: service.uuid,
         uuid: c.uuid,
-        properties: { read: c.read, write: c.write, writeWithoutResponse: c.writeWithoutResponse, notify: c.notify },
+        properties: {
+          read: c.read,
+          write: c.write,
+          writeWithoutResponse: c.writeWithoutResponse,
+          notify: c.notify,
+        },
       })),
     }));
   }
@@ -265,10 +275,18 @@ export class SimulatedCentral implements BleCentral, KneeHost {
     return knee.readValue(characteristic.uuid);
   }
 
-  async write(characteristic: BleCharacteristic, value: Uint8Array, options: WriteOptions = {}): Promise<void> {
+  async write(
+    characteristic: BleCharacteristic,
+    value: Uint8Array,
+    options: WriteOptions = {},
+  ): Promise<void> {
     const { knee, link } = this.usable(characteristic.deviceId);
     const limit = (link.mtu ?? 23) - 3;
-    if (value.length > limit) throw new BleError('invalid_length', `value of ${value.length} bytes exceeds MTU − 3 (${limit})`);
+    if (value.length > limit)
+      throw new BleError(
+        'invalid_length',
+        `value of ${value.length} bytes exceeds MTU − 3 (${limit})`,
+      );
     const copy = Uint8Array.from(value);
     const mtuChange = knee.faults.mtuDuringNextWrite;
     knee.faults.mtuDuringNextWrite = undefined;
@@ -278,7 +296,8 @@ export class SimulatedCentral implements BleCentral, KneeHost {
       knee.faults.failWrites -= 1;
       throw new BleError('write_failed', 'write failed (GATT error 133)');
     }
-    if (link.stale || !knee.connected) throw new BleError('gatt_error', 'write failed: no response');
+    if (link.stale || !knee.connected)
+      throw new BleError('gatt_error', 'write failed: no response');
     const held: (() => void)[] = [];
     this.held.set(knee.id, held);
     try {
@@ -361,7 +380,8 @@ export class SimulatedCentral implements BleCentral, KneeHost {
   private usable(id: string): { knee: SimulatedKnee; link: Link } {
     const link = this.link(id);
     const knee = this.knees.get(id);
-    if (!knee || link.state.value !== 'connected') throw new BleError('not_connected', `device ${id} is not connected`);
+    if (!knee || link.state.value !== 'connected')
+      throw new BleError('not_connected', `device ${id} is not connected`);
     return { knee, link };
   }
 
@@ -417,13 +437,19 @@ export class SimulatedCentral implements BleCentral, KneeHost {
     const heard =
       this.knees.get(knee.id) === knee &&
       knee.advertisingNow &&
-      (session.services.length === 0 || knee.advertisedServices.some((s) => session.services.includes(s)));
+      (session.services.length === 0 ||
+        knee.advertisedServices.some((s) => session.services.includes(s)));
     const running = session.timers.has(knee.id);
     if (heard && !running) {
       const timer = setInterval(() => {
         session.subscriber.next({
           device: { id: knee.id, name: knee.name },
-          advertisement: { localName: knee.name, serviceUuids: [...knee.advertisedServices], rssi: -60, connectable: true },
+          advertisement: {
+            localName: knee.name,
+            serviceUuids: [...knee.advertisedServices],
+            rssi: -60,
+            connectable: true,
+          },
           timestamp: Date.now(),
         });
       }, knee.advertiseIntervalMs);

@@ -1,5 +1,13 @@
 import type { KneeLink, KneeProtocolHandler } from '../knee_gatt.js';
-import { BATTERY_LEVEL, FIRMWARE_REVISION, KNEE_NOTIFY, KNEE_SERVICE, KNEE_WRITE, SERIAL_NUMBER, kneeProfile } from './gatt_profile.js';
+import {
+  BATTERY_LEVEL,
+  FIRMWARE_REVISION,
+  KNEE_NOTIFY,
+  KNEE_SERVICE,
+  KNEE_WRITE,
+  SERIAL_NUMBER,
+  kneeProfile,
+} from './gatt_profile.js';
 import type { KneeCharacteristic, ProfileService } from './gatt_profile.js';
 import { CHARACTERISTIC_UUIDS } from './gatt_profile.js';
 
@@ -100,7 +108,9 @@ export class SimulatedKnee implements KneeLink {
 
   constructor(options: SimulatedKneeOptions) {
     counter += 1;
-    this.id = options.id ?? `C0:FF:EE:00:${(counter >> 8).toString(16).padStart(2, '0')}:${(counter & 0xff).toString(16).padStart(2, '0')}`.toUpperCase();
+    this.id =
+      options.id ??
+      `C0:FF:EE:00:${(counter >> 8).toString(16).padStart(2, '0')}:${(counter & 0xff).toString(16).padStart(2, '0')}`.toUpperCase();
     this.name = options.name;
     this.firmwareRevision = options.firmwareRevision ?? '1.0.0';
     this.serialNumber = options.serialNumber ?? `SN${String(counter).padStart(6, '0')}`;
@@ -146,7 +156,9 @@ export class SimulatedKnee implements KneeLink {
 
   /** Whether it advertises right now. */
   get advertisingNow(): boolean {
-    return this._powered && this._advertising && (!this._connected || this.advertisesWhileConnected);
+    return (
+      this._powered && this._advertising && (!this._connected || this.advertisesWhileConnected)
+    );
   }
 
   startAdvertising(): void {
@@ -239,7 +251,10 @@ export class SimulatedKnee implements KneeLink {
     this.connectCount += 1;
     this.subscribed.clear();
     if (this.batteryReportMs !== undefined) {
-      this.batteryTimer = setInterval(() => this.setBattery(this._batteryPercent), this.batteryReportMs);
+      this.batteryTimer = setInterval(
+        () => this.setBattery(this._batteryPercent),
+        this.batteryReportMs,
+      );
     }
     this.handler?.onConnect?.();
     this.host?.kneeChanged(this);

@@ -6,7 +6,10 @@ export class SimulatedPermissions implements PermissionsPort {
   /** Every request, in order. */
   readonly requests: RuntimePermission[] = [];
 
-  deny(permission: RuntimePermission, status: Exclude<PermissionStatus, 'granted'> = 'denied'): void {
+  deny(
+    permission: RuntimePermission,
+    status: Exclude<PermissionStatus, 'granted'> = 'denied',
+  ): void {
     this.statuses.set(permission, status);
   }
 

@@ -109,10 +109,18 @@ export class KneeFirmware {
     }
     this.expected = undefined;
     this.blocks.push({ offset: data.offset, length: data.data.length });
-    this.image.set(data.data.subarray(0, Math.max(0, this.image.length - data.offset)), data.offset);
+    this.image.set(
+      data.data.subarray(0, Math.max(0, this.image.length - data.offset)),
+      data.offset,
+    );
     this.have.fill(1, data.offset, Math.min(this.image.length, data.offset + data.data.length));
-    if (this.faults.failAfterBlocks !== undefined && this.blocks.length >= this.faults.failAfterBlocks) {
-      this.later(() => this.protocol.send({ otaResp: { resp: DataTransferResp_Resp.UNKNOWN_ERROR } }));
+    if (
+      this.faults.failAfterBlocks !== undefined &&
+      this.blocks.length >= this.faults.failAfterBlocks
+    ) {
+      this.later(() =>
+        this.protocol.send({ otaResp: { resp: DataTransferResp_Resp.UNKNOWN_ERROR } }),
+      );
       return;
     }
     this.later(() => this.askNext());
@@ -142,7 +150,10 @@ export class KneeFirmware {
     if (this.announced) this.knee.firmwareRevision = this.announced.info;
     setTimeout(() => {
       this.restarts++;
-      this.knee.restart({ offMs: this.rebootMs, reportDisconnect: !this.faults.restartWithoutReport });
+      this.knee.restart({
+        offMs: this.rebootMs,
+        reportDisconnect: !this.faults.restartWithoutReport,
+      });
     }, this.restartAfterMs);
   }
 

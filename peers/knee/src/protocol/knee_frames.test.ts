@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { KneeFrameReader, kneeFrame } from './knee_frames.js';
 
-const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' ');
+const hex = (bytes: Uint8Array) =>
+  Array.from(bytes, (b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' ');
 
 describe('knee frames', () => {
   it.each([
@@ -14,7 +15,12 @@ describe('knee frames', () => {
   it('reads frames split byte by byte and skips one with a bad check', () => {
     const bad = kneeFrame(Uint8Array.of(8, 2));
     bad[9]! ^= 0x40;
-    const stream = Uint8Array.from([9, ...kneeFrame(Uint8Array.of(8, 1)), ...bad, ...kneeFrame(new Uint8Array(300).fill(7))]);
+    const stream = Uint8Array.from([
+      9,
+      ...kneeFrame(Uint8Array.of(8, 1)),
+      ...bad,
+      ...kneeFrame(new Uint8Array(300).fill(7)),
+    ]);
     const reader = new KneeFrameReader();
     const payloads: Uint8Array[] = [];
     let rejected = 0;

@@ -5,7 +5,8 @@ export const KNEE_FRAME_HEADER = Uint8Array.of(0x48, 0x4c, 0x56, 0x58, 0x01, 0x0
 
 /** Frames a payload as the knee sends it: header, little-endian length, payload, CRC-16/MODBUS. */
 export function kneeFrame(payload: Uint8Array): Uint8Array {
-  if (payload.length > 0xffff) throw new Error(`payload of ${payload.length} bytes does not fit a frame`);
+  if (payload.length > 0xffff)
+    throw new Error(`payload of ${payload.length} bytes does not fit a frame`);
   const h = KNEE_FRAME_HEADER.length;
   const out = new Uint8Array(h + 4 + payload.length);
   out.set(KNEE_FRAME_HEADER);

@@ -9,7 +9,12 @@ import {
   ScenarioType,
   Subscription,
 } from '@ostrel/device_link';
-import type { DataTransfer, OstrelConfig, OstrelDataMainTOApp, ScenarioData } from '@ostrel/device_link';
+import type {
+  DataTransfer,
+  OstrelConfig,
+  OstrelDataMainTOApp,
+  ScenarioData,
+} from '@ostrel/device_link';
 import type { KneeLink, KneeProtocolHandler } from '../knee_gatt.js';
 import { KneeFrameReader, kneeFrame } from './knee_frames.js';
 import { KNEE_STREAM_RATES, streamBatch } from './knee_streams.js';
@@ -62,7 +67,10 @@ export class KneeProtocol implements KneeProtocolHandler {
     silent: false,
   };
   /** Result codes of the replies to device and scenario requests. */
-  readonly replyCodes = { deviceConfig: DeviceConfigResp_Resp.SUCCESS, scenarioConfig: ScenarioConfigResp_Resp.NONE };
+  readonly replyCodes = {
+    deviceConfig: DeviceConfigResp_Resp.SUCCESS,
+    scenarioConfig: ScenarioConfigResp_Resp.NONE,
+  };
   /** Every message the app wrote, decoded, and its payload bytes, in arrival order. */
   readonly received: OstrelConfig[] = [];
   readonly receivedPayloads: Uint8Array[] = [];
@@ -92,7 +100,10 @@ export class KneeProtocol implements KneeProtocolHandler {
   private readonly notifySize: number;
   private readonly rates: Record<KneeStreamKind, KneeStreamRates>;
   private readonly keepSentEmg: boolean;
-  private readonly streams = new Map<KneeStreamKind, { timer: ReturnType<typeof setInterval>; seq: number }>();
+  private readonly streams = new Map<
+    KneeStreamKind,
+    { timer: ReturnType<typeof setInterval>; seq: number }
+  >();
   private otaHandler: ((ota: DataTransfer) => void) | undefined;
 
   constructor(
@@ -154,7 +165,9 @@ export class KneeProtocol implements KneeProtocolHandler {
   /** Sends one message as a frame, through the faults that are switched on. */
   send(message: Reply | OstrelDataMainTOApp): void {
     if (this.faults.silent || !this.link.connected) return;
-    const frame = kneeFrame(toBinary(OstrelDataMainTOAppSchema, create(OstrelDataMainTOAppSchema, message)));
+    const frame = kneeFrame(
+      toBinary(OstrelDataMainTOAppSchema, create(OstrelDataMainTOAppSchema, message)),
+    );
     if (this.faults.corruptPayloads > 0 && frame.length > 11) {
       this.faults.corruptPayloads--;
       this.framesCorrupted++;
@@ -167,7 +180,9 @@ export class KneeProtocol implements KneeProtocolHandler {
     this.framesSent++;
     let at = 0;
     while (at < frame.length) {
-      const n = this.faults.splitFrames ? 1 + Math.floor(this.random() * Math.min(this.notifySize, frame.length)) : this.notifySize;
+      const n = this.faults.splitFrames
+        ? 1 + Math.floor(this.random() * Math.min(this.notifySize, frame.length))
+        : this.notifySize;
       this.link.notify(frame.slice(at, at + n));
       at += n;
     }
@@ -176,7 +191,8 @@ export class KneeProtocol implements KneeProtocolHandler {
   private handle(config: OstrelConfig): void {
     if (config.afeConfig) this.subscription('afe', config.afeConfig.subscription);
     if (config.imuConfig) this.subscription('imu', config.imuConfig.subscription);
-    if (config.algorithmConfig) this.subscription('algorithm', config.algorithmConfig.algorithmSubscription);
+    if (config.algorithmConfig)
+      this.subscription('algorithm', config.algorithmConfig.algorithmSubscription);
     const angle = config.kneeAngleConfig;
     if (angle) {
       this.subscription('kneeAngle', angle.subscription);
@@ -189,7 +205,10 @@ export class KneeProtocol implements KneeProtocolHandler {
         this.legHeight = device.legHeight;
         this.reply(config, { deviceConfigResp: { resp: this.replyCodes.deviceConfig } });
       }
-      if (device.getSteps) this.reply(config, { deviceConfigResp: { resp: this.replyCodes.deviceConfig, steps: this.steps } });
+      if (device.getSteps)
+        this.reply(config, {
+          deviceConfigResp: { resp: this.replyCodes.deviceConfig, steps: this.steps },
+        });
     }
     const scenario = config.scenarioConfig;
     if (scenario) this.handleScenario(config, scenario);
@@ -197,7 +216,10 @@ export class KneeProtocol implements KneeProtocolHandler {
     if (config.userLogReq) this.userLog.handle(config.userLogReq);
   }
 
-  private handleScenario(config: OstrelConfig, scenario: NonNullable<OstrelConfig['scenarioConfig']>): void {
+  private handleScenario(
+    config: OstrelConfig,
+    scenario: NonNullable<OstrelConfig['scenarioConfig']>,
+  ): void {
     const resp = this.replyCodes.scenarioConfig;
     if (scenario.getDeviceSenario) {
       this.reply(config, { scenarioConfigResp: { resp, data: this.scenario } });
@@ -242,7 +264,10 @@ export class KneeProtocol implements KneeProtocolHandler {
   private startStream(kind: KneeStreamKind): void {
     if (this.streams.has(kind)) return;
     const rate = this.rates[kind];
-    const state = { seq: 0, timer: setInterval(() => this.sendBatch(kind, state.seq++), rate.intervalMs) };
+    const state = {
+      seq: 0,
+      timer: setInterval(() => this.sendBatch(kind, state.seq++), rate.intervalMs),
+    };
     this.streams.set(kind, state);
   }
 

@@ -48,32 +48,52 @@ function int16be(values: number[]): Uint8Array {
 }
 
 /** The message of one batch of a stream, numbered `seq`. */
-export function streamBatch(kind: KneeStreamKind, seq: number, samples: number, kneeAngle: number): OstrelDataMainTOApp {
+export function streamBatch(
+  kind: KneeStreamKind,
+  seq: number,
+  samples: number,
+  kneeAngle: number,
+): OstrelDataMainTOApp {
   switch (kind) {
     case 'afe':
       return create(OstrelDataMainTOAppSchema, {
-        afeResp: { data: { seqNum: seq, ch1Data: emgBytes(seq, 0, samples), ch2Data: emgBytes(seq, 1, samples) } },
+        afeResp: {
+          data: {
+            seqNum: seq,
+            ch1Data: emgBytes(seq, 0, samples),
+            ch2Data: emgBytes(seq, 1, samples),
+          },
+        },
       });
     case 'imu': {
       const axis = (scale: number) =>
-        Array.from({ length: samples * 3 }, (_, i) => Math.round(Math.sin((seq * samples + i) / 9) * scale));
+        Array.from({ length: samples * 3 }, (_, i) =>
+          Math.round(Math.sin((seq * samples + i) / 9) * scale),
+        );
       return create(OstrelDataMainTOAppSchema, {
-        imuResp: { data: { seqNum: seq, accData: int16be(axis(16000)), gyroData: int16be(axis(2000)) } },
+        imuResp: {
+          data: { seqNum: seq, accData: int16be(axis(16000)), gyroData: int16be(axis(2000)) },
+        },
       });
     }
     case 'kneeAngle': {
       const bytes = new Uint8Array(samples * 4);
       const view = new DataView(bytes.buffer);
       for (let k = 0; k < samples; k++) view.setFloat32(4 * k, kneeAngle, true);
-      return create(OstrelDataMainTOAppSchema, { kneeAngleData: { data: { seqNum: seq, convertData: bytes } } });
+      return create(OstrelDataMainTOAppSchema, {
+        kneeAngleData: { data: { seqNum: seq, convertData: bytes } },
+      });
     }
     case 'algorithm': {
       const input = new Uint8Array(24);
       const view = new DataView(input.buffer);
-      for (let i = 0; i < 10; i++) view.setInt16(2 * i, Math.round(Math.sin(seq / 5 + i) * 1000), true);
+      for (let i = 0; i < 10; i++)
+        view.setInt16(2 * i, Math.round(Math.sin(seq / 5 + i) * 1000), true);
       input.set([seq & 0xff, 1, 2, 3], 20);
       return create(OstrelDataMainTOAppSchema, {
-        algorithmResp: { data: { seqNum: seq, input, output: Uint8Array.of(seq & 0xff, 0, 0x80, 0xff) } },
+        algorithmResp: {
+          data: { seqNum: seq, input, output: Uint8Array.of(seq & 0xff, 0, 0x80, 0xff) },
+        },
       });
     }
   }

@@ -63,7 +63,9 @@ export class KneeUserLog {
     }
     const offset = req.resp?.expectedOffset;
     if (req.resp === undefined || offset === undefined) {
-      this.later({ userLogResp: { userLog: { info: { size: this.content.length, info: 'user log' } } } });
+      this.later({
+        userLogResp: { userLog: { info: { size: this.content.length, info: 'user log' } } },
+      });
       return;
     }
     this.requestedOffsets.push(offset);
