@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs } from '@ostrel/logging/testing.js';
+import { describe, expect, it } from 'vitest';
 import { KneeFirmware, KneeProtocol, SimulatedCentral, SimulatedKnee } from '@ostrel/knee';
 import { setBleCentral, setPermissions } from '@ostrel/platform';
 import { settle } from '../test/knee_fixture.js';
@@ -7,17 +6,9 @@ import { runWholeLibrary } from '../test/library_run.js';
 import { EXPECTED_RUN } from '../test/library_run_expected.js';
 import { seeded } from '../test/protocol_rig.js';
 import { OstrelLib } from './ostrel_lib.js';
+import { useFakeClockAndLogs } from '../test/fake_clock.js';
 
-let logs: ReturnType<typeof captureLogs>;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  logs = captureLogs();
-});
-afterEach(() => {
-  logs.restore();
-  vi.useRealTimers();
-});
+useFakeClockAndLogs();
 
 describe('the device library against the simulated knee', () => {
   it('scans, connects, runs every command and stream, uploads firmware, downloads the log and disconnects', async () => {

@@ -1,26 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { create } from '@bufbuild/protobuf';
 import { Level } from '@ostrel/logging';
-import { captureLogs } from '@ostrel/logging/testing.js';
 import { TimeoutException } from '@ostrel/utils';
 import { settle } from '../test/knee_fixture.js';
 import { connectedDevice, hex } from '../test/protocol_rig.js';
 import { _validUserLogResp } from './device_log.js';
 import { OstrelDataMainTOAppSchema, UserLogResp_Resp } from './proto/gen/ostrel_data_pb.js';
+import { useFakeClockAndLogs } from '../test/fake_clock.js';
 
-let logs: ReturnType<typeof captureLogs>;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  logs = captureLogs();
-});
-afterEach(() => {
-  logs.restore();
-  vi.useRealTimers();
-});
+const testEnv = useFakeClockAndLogs();
 
 const messages = (level?: Level) =>
-  logs.records.filter((r) => level === undefined || r.level === level).map((r) => r.message);
+  testEnv.logs.records
+    .filter((r) => level === undefined || r.level === level)
+    .map((r) => r.message);
 
 async function download(size: number, blockSize = 1000) {
   const world = await connectedDevice();

@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fromBinary } from '@bufbuild/protobuf';
-import { captureLogs } from '@ostrel/logging/testing.js';
 import { KneeFirmware } from '@ostrel/knee';
 import type { KneeFirmwareOptions } from '@ostrel/knee';
 import { TimeoutException } from '@ostrel/utils';
@@ -11,21 +10,12 @@ import { upgradeFirmware } from './firmware_upgrade.js';
 import type { KneeSearch } from './firmware_upgrade.js';
 import { OstrelLibrary } from './ostrel_lib.js';
 import { OstrelConfigSchema } from './proto/gen/ostrel_config_pb.js';
+import { useFakeClockAndLogs } from '../test/fake_clock.js';
 
-let logs: ReturnType<typeof captureLogs>;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  logs = captureLogs();
-});
-
-afterEach(() => {
-  logs.restore();
-  vi.useRealTimers();
-});
+const testEnv = useFakeClockAndLogs();
 
 const image = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 7 + 3) & 0xff);
-const messages = () => logs.records.map((r) => r.message);
+const messages = () => testEnv.logs.records.map((r) => r.message);
 const FIRST_CREEP = 0.8004950000000001;
 
 async function rig(firmwareOptions: KneeFirmwareOptions = {}) {

@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { create, toBinary } from '@bufbuild/protobuf';
 import { kneeFrame } from '@ostrel/knee';
-import type { Observable, Subscription } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { Level } from '@ostrel/logging';
-import { captureLogs } from '@ostrel/logging/testing.js';
 import { TimeoutException } from '@ostrel/utils';
 import { settle } from '../test/knee_fixture.js';
 import { connectedDevice, hex, seeded } from '../test/protocol_rig.js';
@@ -22,19 +21,9 @@ import {
 } from './proto/gen/ostrel_data_pb.js';
 import type { AfeData } from './proto/gen/ostrel_data_pb.js';
 import { decodeEmgSamples } from './util/samples.js';
+import { useFakeClockAndLogs } from '../test/fake_clock.js';
 
-let logs: ReturnType<typeof captureLogs>;
-const subscriptions: Subscription[] = [];
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  logs = captureLogs();
-});
-afterEach(() => {
-  for (const s of subscriptions.splice(0)) s.unsubscribe();
-  logs.restore();
-  vi.useRealTimers();
-});
+const testEnv = useFakeClockAndLogs();
 
 const scenario = (type = ScenarioType.BICYCLE) =>
   create(ScenarioDataSchema, {
@@ -72,9 +61,9 @@ describe('what each command writes', () => {
   it('logs each message it writes in its text form', async () => {
     const { device } = await connectedDevice();
     await settle(device.setWeight(60));
-    expect(logs.records.filter((r) => r.level === Level.debug).map((r) => r.message)).toContain(
-      'write msg deviceConfig: { weight: { value: 60 } }',
-    );
+    expect(
+      testEnv.logs.records.filter((r) => r.level === Level.debug).map((r) => r.message),
+    ).toContain('write msg deviceConfig: { weight: { value: 60 } }');
   });
 
   it('writes setImuHeight(1.7) as the fourth request with id 3', async () => {
@@ -247,7 +236,9 @@ describe('replies', () => {
     knee.failNextWrites(4);
     await expect(settle(device.getSteps())).rejects.toThrow();
     expect(
-      logs.records.some((r) => r.level === Level.error && r.message.startsWith('when error ')),
+      testEnv.logs.records.some(
+        (r) => r.level === Level.error && r.message.startsWith('when error '),
+      ),
     ).toBe(true);
   });
 });
@@ -272,7 +263,7 @@ describe('streams', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(subscriptionsSent(protocol)).toEqual(['SUBSCRIBE', 'UNSUBSCRIBE']);
     expect(protocol.activeStreams).toEqual([]);
-    subscriptions.push(device.subscribeImuData().subscribe((d) => seen[2]!.push(d.seqNum)));
+    testEnv.subscriptions.push(device.subscribeImuData().subscribe((d) => seen[2]!.push(d.seqNum)));
     await vi.advanceTimersByTimeAsync(200);
     expect(subscriptionsSent(protocol)).toEqual(['SUBSCRIBE', 'UNSUBSCRIBE', 'SUBSCRIBE']);
     expect(seen[2]!.length).toBeGreaterThan(0);
@@ -299,7 +290,7 @@ describe('streams', () => {
   it('passes over EMG messages that carry no samples', async () => {
     const { device, protocol } = await connectedDevice();
     const got: number[] = [];
-    subscriptions.push(device.onAfeData().subscribe((d) => got.push(d.seqNum)));
+    testEnv.subscriptions.push(device.onAfeData().subscribe((d) => got.push(d.seqNum)));
     protocol.send({ afeResp: {} });
     protocol.send({ afeResp: { resp: AfeConfigResp_Resp.UNKNOWN_ERROR } });
     protocol.send({ afeResp: { data: { seqNum: 3 } } });
@@ -312,7 +303,7 @@ describe('streams', () => {
     protocol.send({ scenarioConfigResp: { data: { type: ScenarioType.SKI } } });
     await vi.advanceTimersByTimeAsync(50);
     const got: ScenarioType[] = [];
-    subscriptions.push(device.onScenarioData().subscribe((d) => got.push(d.type)));
+    testEnv.subscriptions.push(device.onScenarioData().subscribe((d) => got.push(d.type)));
     await vi.advanceTimersByTimeAsync(50);
     protocol.send({ scenarioConfigResp: { data: { type: ScenarioType.STAND } } });
     await vi.advanceTimersByTimeAsync(50);
@@ -332,7 +323,7 @@ describe('streams', () => {
     knee.notify(frame.subarray(0, 10));
     await vi.advanceTimersByTimeAsync(20);
     const got: ScenarioType[] = [];
-    subscriptions.push(device.onScenarioData().subscribe((d) => got.push(d.type)));
+    testEnv.subscriptions.push(device.onScenarioData().subscribe((d) => got.push(d.type)));
     knee.notify(frame.subarray(10));
     protocol.send({ scenarioConfigResp: { data: { type: ScenarioType.STAND } } });
     await vi.advanceTimersByTimeAsync(50);
@@ -345,7 +336,7 @@ describe('streams', () => {
     const first = device.onScenarioData().subscribe((d) => got.push(d.type));
     await settle(device.subscribeScenarioData());
     first.unsubscribe();
-    subscriptions.push(device.onScenarioData().subscribe((d) => got.push(d.type)));
+    testEnv.subscriptions.push(device.onScenarioData().subscribe((d) => got.push(d.type)));
     await settle(device.subscribeScenarioData());
     protocol.switchScenario(ScenarioType.SKATE);
     await vi.advanceTimersByTimeAsync(50);
@@ -355,12 +346,12 @@ describe('streams', () => {
   it('reports the applied scenario after the knee switched to it', async () => {
     const { device } = await connectedDevice();
     const got: ScenarioType[] = [];
-    subscriptions.push(device.onScenarioData().subscribe((d) => got.push(d.type)));
+    testEnv.subscriptions.push(device.onScenarioData().subscribe((d) => got.push(d.type)));
     await settle(device.subscribeScenarioData());
     await settle(device.setScenarioData(scenario(ScenarioType.CLIMBING), true));
     await vi.advanceTimersByTimeAsync(50);
     expect(got).toEqual([ScenarioType.DAILY, ScenarioType.CLIMBING]);
-    const received = logs.records.filter(
+    const received = testEnv.logs.records.filter(
       (r) => r.level === Level.info && r.message.startsWith('on receive data '),
     );
     expect(received.map((r) => r.message)).toContain(
@@ -371,7 +362,7 @@ describe('streams', () => {
   it('emits the first float of each knee-angle record and skips records under 4 bytes', async () => {
     const { device, protocol } = await connectedDevice();
     const got: number[] = [];
-    subscriptions.push(device.onKneeAngleValue().subscribe((v) => got.push(v)));
+    testEnv.subscriptions.push(device.onKneeAngleValue().subscribe((v) => got.push(v)));
     protocol.kneeAngle = 45;
     await vi.advanceTimersByTimeAsync(120);
     protocol.send({ kneeAngleData: { data: { convertData: Uint8Array.of(0, 0, 0x34) } } });
@@ -386,7 +377,7 @@ describe('streams', () => {
     const { device, protocol } = await connectedDevice({ keepSentEmg: true, random: seeded(99) });
     protocol.faults.splitFrames = true;
     const got: AfeData[] = [];
-    subscriptions.push(device.onAfeData().subscribe((d) => got.push(d)));
+    testEnv.subscriptions.push(device.onAfeData().subscribe((d) => got.push(d)));
     await settle(device.subscribeAfe());
     for (let round = 0; round < 10; round++) {
       await vi.advanceTimersByTimeAsync(200);
@@ -407,7 +398,7 @@ describe('streams', () => {
     }
     expect(got.map((d) => d.seqNum)).toEqual([...got.map((d) => d.seqNum)].sort((x, y) => x - y));
     expect(
-      logs.records.some(
+      testEnv.logs.records.some(
         (r) => r.message.startsWith('on receive data ') && r.message.includes('afeResp'),
       ),
     ).toBe(false);

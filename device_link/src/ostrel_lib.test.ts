@@ -1,26 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Subscription } from 'rxjs';
-import { captureLogs } from '@ostrel/logging/testing.js';
+import { describe, expect, it, vi } from 'vitest';
 import { SimulatedCentral, SimulatedKnee } from '@ostrel/knee';
 import { TimeoutException } from '@ostrel/utils';
 import { BleScanHub } from './ble/ble.js';
 import { DeviceConnectionState } from './ble/device_connection_state.js';
 import { OstrelLibrary } from './ostrel_lib.js';
 import type { IOstrelDevice } from './ostrel_device.js';
+import { useFakeClockAndLogs } from '../test/fake_clock.js';
 
-let logs: ReturnType<typeof captureLogs>;
-const subscriptions: Subscription[] = [];
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  logs = captureLogs();
-});
-
-afterEach(() => {
-  for (const s of subscriptions.splice(0)) s.unsubscribe();
-  logs.restore();
-  vi.useRealTimers();
-});
+const testEnv = useFakeClockAndLogs();
 
 function world() {
   const central = new SimulatedCentral();
@@ -33,7 +20,7 @@ function world() {
   return { central, lib, add };
 }
 
-const messages = () => logs.records.map((r) => r.message);
+const messages = () => testEnv.logs.records.map((r) => r.message);
 
 describe('the advertised-name filter', () => {
   it.each([
@@ -63,7 +50,7 @@ describe('scanDevices', () => {
     add('');
     add('OT47-A3');
     const lists: IOstrelDevice[][] = [];
-    subscriptions.push(lib.scanDevices().subscribe((list) => lists.push(list)));
+    testEnv.subscriptions.push(lib.scanDevices().subscribe((list) => lists.push(list)));
     await vi.advanceTimersByTimeAsync(700);
     const last = lists.at(-1)!;
     expect(last.map((d) => d.name)).toEqual(['OSTREL-0012', 'OT47-A3']);

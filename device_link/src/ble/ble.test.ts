@@ -1,24 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Subscription } from 'rxjs';
-import { captureLogs } from '@ostrel/logging/testing.js';
+import { describe, expect, it, vi } from 'vitest';
 import { SimulatedCentral, SimulatedKnee } from '@ostrel/knee';
 import type { BlePlatform, BleScanResult } from '@ostrel/platform';
 import { BleScanHub } from './ble.js';
 import { KNEE_SERVICE_UUID } from './knee_uuids.js';
+import { useFakeClockAndLogs } from '../../test/fake_clock.js';
 
-let logs: ReturnType<typeof captureLogs>;
-const subscriptions: Subscription[] = [];
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  logs = captureLogs();
-});
-
-afterEach(() => {
-  for (const s of subscriptions.splice(0)) s.unsubscribe();
-  logs.restore();
-  vi.useRealTimers();
-});
+const testEnv = useFakeClockAndLogs();
 
 function world(platform: BlePlatform = 'web') {
   const central = new SimulatedCentral({ platform });
@@ -34,7 +21,7 @@ function listen(hub: BleScanHub, filter: (r: BleScanResult) => boolean = () => t
   const subscription = hub
     .scanDevices(filter, [KNEE_SERVICE_UUID])
     .subscribe((list) => lists.push(list.map((r) => r.device.name)));
-  subscriptions.push(subscription);
+  testEnv.subscriptions.push(subscription);
   return { lists, last: () => lists.at(-1), subscription };
 }
 
@@ -101,11 +88,11 @@ describe('the platform scan', () => {
     const { central, hub, add } = world();
     add('OSTREL-1');
     const got: string[] = [];
-    subscriptions.push(
+    testEnv.subscriptions.push(
       hub.scan([KNEE_SERVICE_UUID]).subscribe((r) => got.push('a:' + r.device.name)),
     );
     await vi.advanceTimersByTimeAsync(10);
-    subscriptions.push(
+    testEnv.subscriptions.push(
       hub.scan([KNEE_SERVICE_UUID]).subscribe((r) => got.push('b:' + r.device.name)),
     );
     await vi.advanceTimersByTimeAsync(500);
@@ -142,7 +129,7 @@ describe('the platform scan', () => {
     expect(refused.lists).toEqual([]);
     expect(central.calls.scanStarts).toBe(0);
     expect(
-      logs.records.some((r) =>
+      testEnv.logs.records.some((r) =>
         r.message.startsWith('scan failed! Error: bluetooth connect permission denied'),
       ),
     ).toBe(true);
@@ -160,14 +147,14 @@ describe('the platform scan', () => {
     const { central, hub } = world('web');
     central.setAdapterState('off');
     let failure: unknown;
-    subscriptions.push(
+    testEnv.subscriptions.push(
       hub.scan([KNEE_SERVICE_UUID]).subscribe({ error: (e: unknown) => (failure = e) }),
     );
     await vi.advanceTimersByTimeAsync(0);
     expect(String(failure)).toContain('Bluetooth is not on');
     central.setAdapterState('on');
     const got: string[] = [];
-    subscriptions.push(hub.scan([KNEE_SERVICE_UUID]).subscribe(() => got.push('x')));
+    testEnv.subscriptions.push(hub.scan([KNEE_SERVICE_UUID]).subscribe(() => got.push('x')));
     await vi.advanceTimersByTimeAsync(0);
     expect(central.scanning).toBe(true);
   });
@@ -180,12 +167,14 @@ describe('the platform scan', () => {
     // Someone asks for results in the very step in which the abandoned start completes.
     const scan = central.scan.bind(central);
     vi.spyOn(central, 'scan').mockImplementationOnce((options) => {
-      queueMicrotask(() => subscriptions.push(hub.scan([KNEE_SERVICE_UUID]).subscribe()));
+      queueMicrotask(() => testEnv.subscriptions.push(hub.scan([KNEE_SERVICE_UUID]).subscribe()));
       return scan(options);
     });
     await vi.advanceTimersByTimeAsync(0);
     const got: string[] = [];
-    subscriptions.push(hub.scan([KNEE_SERVICE_UUID]).subscribe((r) => got.push(r.device.name)));
+    testEnv.subscriptions.push(
+      hub.scan([KNEE_SERVICE_UUID]).subscribe((r) => got.push(r.device.name)),
+    );
     await vi.advanceTimersByTimeAsync(500);
     expect(got.length).toBeGreaterThan(0);
     expect(central.calls.scanStarts).toBe(1);

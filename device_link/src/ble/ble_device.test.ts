@@ -1,27 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Observable } from 'rxjs';
 import { Level } from '@ostrel/logging';
-import { captureLogs } from '@ostrel/logging/testing.js';
 import { TimeoutException } from '@ostrel/utils';
 import type { KneeCharacteristic } from '@ostrel/knee';
 import type { BleConnectionState } from '@ostrel/platform';
 import { kneeInRange, scanResultOf, settle } from '../../test/knee_fixture.js';
 import { BleDevice } from './ble_device.js';
 import { DeviceConnectionState } from './device_connection_state.js';
+import { useFakeClockAndLogs } from '../../test/fake_clock.js';
 
-let logs: ReturnType<typeof captureLogs>;
+const testEnv = useFakeClockAndLogs();
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  logs = captureLogs();
-});
-
-afterEach(() => {
-  logs.restore();
-  vi.useRealTimers();
-});
-
-const messages = () => logs.records.map((r) => r.message);
+const messages = () => testEnv.logs.records.map((r) => r.message);
 const bytes = (n: number) => Uint8Array.from({ length: n }, (_, i) => i & 0xff);
 
 function connectedKnee(...args: Parameters<typeof kneeInRange>) {
@@ -120,7 +110,7 @@ describe('connect', () => {
     await settle(device.connect());
     expect(device.state).toBe(DeviceConnectionState.connected);
     expect(
-      logs.records.some(
+      testEnv.logs.records.some(
         (r) => r.message.includes('already connected') && r.level === Level.warning,
       ),
     ).toBe(true);
