@@ -3,8 +3,7 @@ import type { SeedResult } from '../src/index.js';
 import {
   assemblerPhone,
   bothPhone,
-  fixture,
-  startTestCloud,
+  startSeededCloud,
   strangerPhone,
   userPhone,
   type TestCloud,
@@ -15,10 +14,7 @@ let ids: SeedResult;
 let userToken: string;
 let assemblerToken: string;
 beforeEach(async () => {
-  cloud = await startTestCloud();
-  ids = cloud.control.seed(fixture);
-  userToken = cloud.control.login(userPhone).access_token;
-  assemblerToken = cloud.control.login(assemblerPhone).access_token;
+  ({ cloud, ids, userToken, assemblerToken } = await startSeededCloud());
 });
 afterEach(async () => {
   await cloud.close();

@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SeedResult } from '../src/index.js';
 import {
   assemblerPhone,
-  fixture,
-  startTestCloud,
+  startSeededCloud,
   strangerPhone,
   userPhone,
   type TestCloud,
@@ -14,10 +13,7 @@ let ids: SeedResult;
 let userToken: string;
 let assemblerToken: string;
 beforeEach(async () => {
-  cloud = await startTestCloud();
-  ids = cloud.control.seed(fixture);
-  userToken = cloud.control.login(userPhone).access_token;
-  assemblerToken = cloud.control.login(assemblerPhone).access_token;
+  ({ cloud, ids, userToken, assemblerToken } = await startSeededCloud());
 });
 afterEach(async () => {
   await cloud.close();

@@ -1,4 +1,9 @@
-import { startCloud, type RunningCloud, type StartCloudOptions } from '../src/index.js';
+import {
+  startCloud,
+  type RunningCloud,
+  type SeedResult,
+  type StartCloudOptions,
+} from '../src/index.js';
 import type { SeedSpec } from '../src/seed.js';
 
 export interface Reply {
@@ -86,3 +91,20 @@ export const fixture: SeedSpec = {
     },
   ],
 };
+
+/** A stand-in seeded with the fixture, with the user and the prosthetist already signed in. */
+export async function startSeededCloud(): Promise<{
+  cloud: TestCloud;
+  ids: SeedResult;
+  userToken: string;
+  assemblerToken: string;
+}> {
+  const cloud = await startTestCloud();
+  const ids = cloud.control.seed(fixture);
+  return {
+    cloud,
+    ids,
+    userToken: cloud.control.login(userPhone).access_token,
+    assemblerToken: cloud.control.login(assemblerPhone).access_token,
+  };
+}
