@@ -31,11 +31,15 @@ export default defineConfig({
         },
       },
       {
+        // The app's tests run as the e2e build does: the test switch on, and under happy-dom an
+        // origin that the cloud stand-in's CORS admits.
+        define: { __TEST_BUILD__: 'true' },
         test: {
           name: 'app',
           root: 'app',
           include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
           environment: 'happy-dom',
+          environmentOptions: { happyDOM: { url: 'http://127.0.0.1:3000/' } },
         },
       },
     ],

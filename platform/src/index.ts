@@ -62,3 +62,8 @@ export type {
 } from './permissions_capacitor.js';
 export { capacitorPermissions } from './permissions_capacitor.js';
 export { bytesToBase64, base64ToBytes } from './base64.js';
+export type { AppLifecyclePort, BackListener } from './app_lifecycle_port.js';
+export { setAppLifecycle, appLifecycle } from './app_lifecycle_port.js';
+export { WebAppLifecycle } from './app_lifecycle_web.js';
+export type { LifecycleLogSink } from './app_lifecycle_capacitor.js';
+export { capacitorAppLifecycle } from './app_lifecycle_capacitor.js';

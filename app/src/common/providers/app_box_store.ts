@@ -1,0 +1,17 @@
+import { createDefaultBoxStore, type BoxStore } from '@ostrel/platform';
+
+let installed: BoxStore | undefined;
+
+/**
+ * The app's one box store: two stores would each keep their own copy of a box. The runtime's
+ * store on first use, unless a test installed its own.
+ */
+export function appBoxStore(): BoxStore {
+  installed ??= createDefaultBoxStore();
+  return installed;
+}
+
+/** Installs the box store the app uses (tests: `createMemoryBoxStore()`); undefined resets it. */
+export function setAppBoxStore(store: BoxStore | undefined): void {
+  installed = store;
+}
