@@ -149,8 +149,10 @@ describe('showing and hiding', () => {
   });
 
   it('cancels its timers when it goes away', async () => {
-    await renderPlayer(new ScriptedVideoEngine({ duration: minute }));
+    const controller = await renderPlayer(new ScriptedVideoEngine({ duration: minute }));
+    await advance(200);
     tap('video-expand');
+    expect(controller.isFullScreen).toBe(true);
     cleanup();
     expect(vi.getTimerCount()).toBe(0);
   });
