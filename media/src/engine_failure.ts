@@ -10,3 +10,8 @@ export function describeFailure(error: unknown): string {
 export function reportEngineFailure(action: string, error: unknown): void {
   console.error(`VideoPlayer ${action} failed ${describeFailure(error)}`);
 }
+
+/** Lets `call` run on; a rejection is written to the console as a failed `action`. */
+export function reportIfFails(action: string, call: Promise<void>): void {
+  call.catch((error: unknown) => reportEngineFailure(action, error));
+}

@@ -167,7 +167,8 @@ describe('play and pause', () => {
     const engine = new ScriptedVideoEngine({ duration: minute });
     await renderPlayer(engine);
     await advance(200);
-    if (end.startsWith('an end')) engine.report({ position: minute - 40, isPlaying: false, isCompleted: true });
+    if (end.startsWith('an end'))
+      engine.report({ position: minute - 40, isPlaying: false, isCompleted: true });
     else engine.reachEnd();
     await advance();
     expect(playButtonOpacity()).toBe('1');
@@ -280,5 +281,16 @@ describe('errors', () => {
     expect(screen.queryByTestId('video-controls')).toBeNull();
     expect(screen.getByTestId('video-error').querySelector('[data-symbol="error"]')).not.toBeNull();
     expect(consoleError.mock.calls).toEqual([['VideoPlayer errorBuilder MEDIA_ERR_DECODE']]);
+  });
+
+  it('writes a rejected engine call to the console', async () => {
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const engine = new ScriptedVideoEngine({ duration: minute });
+    await renderPlayer(engine);
+    await advance(200);
+    engine.fail('pause', new Error('engine gone'));
+    tap('video-play-pause');
+    await advance();
+    expect(consoleError.mock.calls).toEqual([['VideoPlayer pause failed engine gone']]);
   });
 });

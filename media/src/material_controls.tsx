@@ -97,7 +97,8 @@ export function MaterialControls({ style }: { style: VideoControlStyle }): React
     if (event.pointerType !== 'touch' && event.buttons === 0) state._cancelAndRestartTimer();
   };
 
-  const showSpinner = value !== undefined && ((!value.isPlaying && value.duration === 0) || value.isBuffering);
+  const showSpinner =
+    value !== undefined && ((!value.isPlaying && value.duration === 0) || value.isBuffering);
   const playButtonShown = value !== undefined && !value.isPlaying && !state.dragging;
   const barHeight = style.barHeight;
   const textStyle = style.getBottomTextStyle();
@@ -115,7 +116,6 @@ export function MaterialControls({ style }: { style: VideoControlStyle }): React
     >
       <div
         className={styles.content}
-        data-absorbing={hidden}
         onClickCapture={absorbTap}
         onPointerDownCapture={absorb}
         onPointerUpCapture={absorb}

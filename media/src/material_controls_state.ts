@@ -1,4 +1,4 @@
-import { reportEngineFailure } from './engine_failure.js';
+import { reportIfFails } from './engine_failure.js';
 import type { VidoraController } from './player_controller.js';
 import type { VideoEngine, VideoEngineValue } from './video_engine.js';
 
@@ -94,17 +94,18 @@ export class MaterialControlsState {
   _playPause(): void {
     const engine = this.engine;
     const value = engine.value;
-    const finished = value.duration !== 0 && (value.position >= value.duration || value.isCompleted);
+    const finished =
+      value.duration !== 0 && (value.position >= value.duration || value.isCompleted);
     if (value.isPlaying) {
       this.hidden = false;
       clearTimeout(this.hideTimer);
-      engine.pause().catch((error: unknown) => reportEngineFailure('pause', error));
+      reportIfFails('pause', engine.pause());
     } else {
       this._cancelAndRestartTimer();
       const start = value.isInitialized
         ? (finished ? engine.seekTo(0) : Promise.resolve()).then(() => engine.play())
         : engine.initialize().then(() => engine.play());
-      start.catch((error: unknown) => reportEngineFailure('play', error));
+      reportIfFails('play', start);
     }
     this.rebuild();
   }
@@ -134,7 +135,7 @@ export class MaterialControlsState {
     } else {
       change = engine.setVolume(this.latestVolume ?? 0.5);
     }
-    change.catch((error: unknown) => reportEngineFailure('set volume', error));
+    reportIfFails('set volume', change);
   }
 
   _onExpandCollapse(): void {

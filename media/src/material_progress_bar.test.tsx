@@ -55,25 +55,31 @@ describe('MaterialVideoProgressBar', () => {
     { x: 100, seek: 0, position: 0 },
     { x: 50, seek: -15_000, position: 0 },
     { x: 350, seek: 75_000, position: duration },
-  ])('a tap at x $x seeks to $seek, the engine standing at $position', async ({ x, seek, position }) => {
-    const { engine, bar } = await renderBar();
-    fireEvent.pointerDown(bar, { pointerId: 1, pointerType: 'touch', clientX: x });
-    fireEvent.pointerUp(bar, { pointerId: 1, pointerType: 'touch', clientX: x });
-    expect(engine.calls).toEqual([`seekTo ${seek}`]);
-    expect(engine.value.position).toBe(position);
-  });
+  ])(
+    'a tap at x $x seeks to $seek, the engine standing at $position',
+    async ({ x, seek, position }) => {
+      const { engine, bar } = await renderBar();
+      fireEvent.pointerDown(bar, { pointerId: 1, pointerType: 'touch', clientX: x });
+      fireEvent.pointerUp(bar, { pointerId: 1, pointerType: 'touch', clientX: x });
+      expect(engine.calls).toEqual([`seekTo ${seek}`]);
+      expect(engine.value.position).toBe(position);
+    },
+  );
 
   it.each([
     { playing: true, calls: ['seekTo 15000', 'pause', 'seekTo 45000', 'play'] },
     { playing: false, calls: ['seekTo 15000', 'seekTo 45000'] },
-  ])('a drag with playing $playing seeks along and plays again only if it was playing', async ({ playing, calls }) => {
-    const { engine, bar, onDragStart, onDragEnd } = await renderBar({ playing });
-    drag(bar, 150, 250);
-    expect(engine.calls).toEqual(calls);
-    expect(engine.value.isPlaying).toBe(playing);
-    expect(onDragStart).toHaveBeenCalledOnce();
-    expect(onDragEnd).toHaveBeenCalledOnce();
-  });
+  ])(
+    'a drag with playing $playing seeks along and plays again only if it was playing',
+    async ({ playing, calls }) => {
+      const { engine, bar, onDragStart, onDragEnd } = await renderBar({ playing });
+      drag(bar, 150, 250);
+      expect(engine.calls).toEqual(calls);
+      expect(engine.value.isPlaying).toBe(playing);
+      expect(onDragStart).toHaveBeenCalledOnce();
+      expect(onDragEnd).toHaveBeenCalledOnce();
+    },
+  );
 
   it('a small move of a touch is still a tap, not a drag', async () => {
     const { engine, bar, onDragStart } = await renderBar({ playing: true });
@@ -98,15 +104,18 @@ describe('MaterialVideoProgressBar', () => {
     { position: 15_000, played: '25%' },
     { position: 59_999, played: `${(59_999 / 60_000) * 100}%` },
     { position: 75_000, played: '100%' },
-  ])('paints the played part and the handle at $played for position $position', async ({ position, played }) => {
-    const { engine } = await renderBar();
-    act(() => engine.report({ position }));
-    expect(part('played')?.style.width).toBe(played);
-    expect(part('handle')?.style.left).toBe(played);
-    expect(part('buffered')?.style.width).toBe('50%');
-    const order = [...screen.getByTestId('video-progress-bar').children].map((el) =>
-      el.getAttribute('data-part'),
-    );
-    expect(order).toEqual(['background', 'buffered', 'played', 'handle']);
-  });
+  ])(
+    'paints the played part and the handle at $played for position $position',
+    async ({ position, played }) => {
+      const { engine } = await renderBar();
+      act(() => engine.report({ position }));
+      expect(part('played')?.style.width).toBe(played);
+      expect(part('handle')?.style.left).toBe(played);
+      expect(part('buffered')?.style.width).toBe('50%');
+      const order = [...screen.getByTestId('video-progress-bar').children].map((el) =>
+        el.getAttribute('data-part'),
+      );
+      expect(order).toEqual(['background', 'buffered', 'played', 'handle']);
+    },
+  );
 });

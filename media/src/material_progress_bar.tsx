@@ -1,5 +1,5 @@
 import { useCallback, useRef, useSyncExternalStore, type PointerEvent } from 'react';
-import { reportEngineFailure } from './engine_failure.js';
+import { reportIfFails } from './engine_failure.js';
 import styles from './material_progress_bar.module.css';
 import type { VidoraProgressColors } from './progress_colors.js';
 import type { VideoEngine, VideoEngineValue } from './video_engine.js';
@@ -82,7 +82,10 @@ export function MaterialVideoProgressBar({
   onDragStart?: () => void;
   onDragEnd?: () => void;
 }) {
-  const subscribe = useCallback((listener: () => void) => controller.addListener(listener), [controller]);
+  const subscribe = useCallback(
+    (listener: () => void) => controller.addListener(listener),
+    [controller],
+  );
   const value = useSyncExternalStore(subscribe, () => controller.value);
   const box = useRef<HTMLDivElement>(null);
   const pointer = useRef<PointerTrack | undefined>(undefined);
@@ -94,21 +97,21 @@ export function MaterialVideoProgressBar({
     const relative = (clientX - rect.left) / rect.width;
     // The engine clamps the target, so a point left of the bar seeks to 0.
     const target = Math.round(controller.value.duration * relative);
-    controller.seekTo(target).catch((error: unknown) => reportEngineFailure('seek', error));
+    reportIfFails('seek', controller.seekTo(target));
   };
 
   const dragStart = () => {
     if (!controller.value.isInitialized) return;
     wasPlaying.current = controller.value.isPlaying;
     if (wasPlaying.current) {
-      controller.pause().catch((error: unknown) => reportEngineFailure('pause', error));
+      reportIfFails('pause', controller.pause());
     }
     onDragStart?.();
   };
 
   const dragEnd = () => {
     if (wasPlaying.current) {
-      controller.play().catch((error: unknown) => reportEngineFailure('play', error));
+      reportIfFails('play', controller.play());
     }
     wasPlaying.current = false;
     onDragEnd?.();

@@ -47,7 +47,10 @@ describe('VidoraController', () => {
   });
 
   it('tells its listeners of every full-screen change', async () => {
-    const controller = new VidoraController(new ScriptedVideoEngine(media), defaultPlayerBuilders());
+    const controller = new VidoraController(
+      new ScriptedVideoEngine(media),
+      defaultPlayerBuilders(),
+    );
     await advance();
     const flags: boolean[] = [];
     controller.addListener(() => flags.push(controller.isFullScreen));
@@ -76,7 +79,9 @@ describe('VidoraController', () => {
     const child = <Dependant />;
     const first = new VidoraController(new ScriptedVideoEngine(media), defaultPlayerBuilders());
     const second = new VidoraController(new ScriptedVideoEngine(media), defaultPlayerBuilders());
-    const { rerender } = render(<VidoraControllerProvider controller={first}>{child}</VidoraControllerProvider>);
+    const { rerender } = render(
+      <VidoraControllerProvider controller={first}>{child}</VidoraControllerProvider>,
+    );
     rerender(<VidoraControllerProvider controller={first}>{child}</VidoraControllerProvider>);
     first.toggleFullScreen();
     rerender(<VidoraControllerProvider controller={second}>{child}</VidoraControllerProvider>);
@@ -114,7 +119,9 @@ describe('PlayerWithControls', () => {
         await renderPlayer(engine);
         await advance(1000);
         expect(screen.queryByTestId('video-spinner')).toBeNull();
-        expect(screen.getByTestId('video-error').querySelector('[data-symbol="error"]')).not.toBeNull();
+        expect(
+          screen.getByTestId('video-error').querySelector('[data-symbol="error"]'),
+        ).not.toBeNull();
         expect(consoleError.mock.calls).toEqual([['VideoPlayer errorBuilder file not found']]);
         expect(engine.calls).not.toContain('play');
         expect(unhandled).not.toHaveBeenCalled();

@@ -10,7 +10,10 @@ import { VideoSurface } from './video_surface.js';
  */
 export function PlayerWithControls({ isInitialized }: { isInitialized: boolean }) {
   const controller = VidoraController.of();
-  const subscribe = useCallback((listener: () => void) => controller.addListener(listener), [controller]);
+  const subscribe = useCallback(
+    (listener: () => void) => controller.addListener(listener),
+    [controller],
+  );
   const initializationError = useSyncExternalStore(subscribe, () => controller.initializationError);
 
   if (!isInitialized) {

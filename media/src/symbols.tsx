@@ -19,10 +19,16 @@ const drawings = {
     <path d="M3 9v6h4l5 5V4L7 9zM16.5 12A4.5 4.5 0 0 0 14 8v8a4.5 4.5 0 0 0 2.5-4zM14 3.2v2.1a7 7 0 0 1 0 13.4v2.1a9 9 0 0 0 0-17.6z" />
   ),
   volume_off: (
-    <path d="M3 9v6h4l5 5V4L7 9zM15.6 8.2l1.4-1.4 2.3 2.3 2.3-2.3 1.4 1.4-2.3 2.3 2.3 2.3-1.4 1.4-2.3-2.3-2.3 2.3-1.4-1.4 2.3-2.3z" />
+    <>
+      <path d="M3 9v6h4l5 5V4L7 9z" />
+      <rect x="17.75" y="7.5" width="1.5" height="9" transform="rotate(45 18.5 12)" />
+      <rect x="17.75" y="7.5" width="1.5" height="9" transform="rotate(-45 18.5 12)" />
+    </>
   ),
   fullscreen: <path d="M5 5h5v2H7v3H5zM14 5h5v5h-2V7h-3zM17 14h2v5h-5v-2h3zM5 14h2v3h3v2H5z" />,
-  fullscreen_exit: <path d="M8 5h2v5H5V8h3zM14 5h2v3h3v2h-5zM14 14h5v2h-3v3h-2zM5 14h5v5H8v-3H5z" />,
+  fullscreen_exit: (
+    <path d="M8 5h2v5H5V8h3zM14 5h2v3h3v2h-5zM14 14h5v2h-3v3h-2zM5 14h5v5H8v-3H5z" />
+  ),
   error: (
     <path
       fillRule="evenodd"

@@ -16,13 +16,7 @@ export interface ScriptedMedia {
 }
 
 export type EngineCallName =
-  | 'initialize'
-  | 'play'
-  | 'pause'
-  | 'seekTo'
-  | 'setVolume'
-  | 'setLooping'
-  | 'dispose';
+  'initialize' | 'play' | 'pause' | 'seekTo' | 'setVolume' | 'setLooping' | 'dispose';
 
 /** A call held back by `hold`, until the test lets it go on or fail. */
 export interface HeldCall {
@@ -118,7 +112,10 @@ export class ScriptedVideoEngine implements VideoEngine {
   seekTo(position: number): Promise<void> {
     return this.run('seekTo', position, () => {
       const target = Math.min(Math.max(position, 0), this.current.duration);
-      this.report({ position: target, isCompleted: this.current.isCompleted && target >= this.current.duration });
+      this.report({
+        position: target,
+        isCompleted: this.current.isCompleted && target >= this.current.duration,
+      });
     });
   }
 

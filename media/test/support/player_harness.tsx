@@ -19,7 +19,10 @@ export async function advance(ms = 0): Promise<void> {
 
 /** The part of the player's view that follows the controller: the player shown with its state. */
 function PlayerHost({ controller }: { controller: VidoraController }) {
-  const subscribe = useCallback((listener: () => void) => controller.addListener(listener), [controller]);
+  const subscribe = useCallback(
+    (listener: () => void) => controller.addListener(listener),
+    [controller],
+  );
   const isInitialized = useSyncExternalStore(subscribe, () => controller.isInitialized);
   return (
     <VidoraControllerProvider controller={controller}>
@@ -41,5 +44,7 @@ export async function renderPlayer(
 
 /** `children` under a provider of `controller`. */
 export function renderWithController(controller: VidoraController, children: ReactNode) {
-  return render(<VidoraControllerProvider controller={controller}>{children}</VidoraControllerProvider>);
+  return render(
+    <VidoraControllerProvider controller={controller}>{children}</VidoraControllerProvider>,
+  );
 }
