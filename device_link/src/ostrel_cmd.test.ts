@@ -52,6 +52,34 @@ describe('what each command writes', () => {
     ['setWeight(60)', (d) => d.setWeight(60), '4A 07 12 05 0D 00 00 70 42'],
     ['setKneeAngleLimit(45)', (d) => d.setKneeAngleLimit(45), '32 09 12 07 0A 05 0D 00 00 34 42'],
     ['deleteUserLog', (d) => d.deleteUserLog(), '5A 02 08 02'],
+    // A setting of zero is a given value: the knee must see the zero, not an empty wrapper.
+    ['setKneeAngleLimit(0)', (d) => d.setKneeAngleLimit(0), '32 09 12 07 0A 05 0D 00 00 00 00'],
+    ['setWeight(0)', (d) => d.setWeight(0), '4A 07 12 05 0D 00 00 00 00'],
+    [
+      'setImuHeight(0) as the first request',
+      (d) => d.setImuHeight(0),
+      '08 00 4A 07 0A 05 0D 00 00 00 00',
+    ],
+    [
+      'setScenarioData with dampings and levels of 0, not applied, as the first request',
+      (d) =>
+        d.setScenarioData(
+          create(ScenarioDataSchema, {
+            type: ScenarioType.DAILY,
+            setting: {
+              case: 'dampingInfo',
+              value: create(DampingInfoSchema, {
+                flxDamping: 0,
+                extDamping: 0,
+                flxLevel: 0,
+                extLevel: 0,
+              }),
+            },
+          }),
+          false,
+        ),
+      '08 00 42 18 08 00 12 14 08 01 1A 10 0A 02 08 00 12 02 08 00 1A 02 08 00 22 02 08 00',
+    ],
   ])('%s writes its payload byte for byte', async (_name, run, payload) => {
     const { device, protocol } = await connectedDevice();
     await settle(run(device));
