@@ -259,6 +259,17 @@ describe('replies', () => {
     await expect(Promise.all([first, second])).resolves.toEqual([10, 11]);
   });
 
+  it('settles requests on a link whose platform reported an MTU of 3', async () => {
+    const { device, knee } = await connectedDevice(
+      {},
+      { maxMtu: 3, writeLatencyMs: 5 },
+      { platform: 'android' },
+    );
+    await expect(settle(device.setImuHeight(0), 5000)).resolves.toBeUndefined();
+    await expect(settle(device.getSteps(), 5000)).resolves.toBe(1234);
+    expect(knee.writes.every((w) => w.length > 0)).toBe(true);
+  });
+
   it('fails a request whose write fails with the write error and logs it', async () => {
     const { device, knee } = await connectedDevice();
     knee.failNextWrites(4);
