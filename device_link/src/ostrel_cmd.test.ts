@@ -20,6 +20,7 @@ import {
   ScenarioConfigResp_Resp,
 } from './proto/gen/ostrel_data_pb.js';
 import type { AfeData } from './proto/gen/ostrel_data_pb.js';
+import { ArgumentError } from './setting_values.js';
 import { decodeEmgSamples } from './util/samples.js';
 import { useFakeClockAndLogs } from '../test/fake_clock.js';
 
@@ -122,6 +123,60 @@ describe('what each command writes', () => {
     expect(sent.scenariotype).toBe(type);
     expect(sent.scenarioData?.type).toBe(ScenarioType.BICYCLE);
     expect(sent.scenarioData?.setting.case).toBe('dampingInfo');
+  });
+});
+
+describe('setting values the knee must not act on', () => {
+  const withDamping = (damping: Partial<Record<'flxDamping' | 'extLevel', number>>) =>
+    create(ScenarioDataSchema, {
+      type: ScenarioType.DAILY,
+      setting: {
+        case: 'dampingInfo',
+        value: create(DampingInfoSchema, { flxDamping: 30, extLevel: 2, ...damping }),
+      },
+    });
+  it.each<[string, (d: DefaultOstrelDevice) => Promise<unknown>, string]>([
+    ['setImuHeight(NaN)', (d) => d.setImuHeight(NaN), 'height'],
+    ['setImuHeight(-Infinity)', (d) => d.setImuHeight(-Infinity), 'height'],
+    ['setWeight(Infinity)', (d) => d.setWeight(Infinity), 'weight'],
+    ['setKneeAngleLimit(NaN)', (d) => d.setKneeAngleLimit(NaN), 'angle'],
+    ['setKneeAngleLimit(1e39), beyond float32', (d) => d.setKneeAngleLimit(1e39), 'angle'],
+    [
+      'setScenarioData with a damping of NaN',
+      (d) => d.setScenarioData(withDamping({ flxDamping: NaN }), true),
+      'data.dampingInfo.flxDamping',
+    ],
+    [
+      'setScenarioData with a level of Infinity',
+      (d) => d.setScenarioData(withDamping({ extLevel: Infinity }), false),
+      'data.dampingInfo.extLevel',
+    ],
+    [
+      'setScenarioData with a level weight of NaN',
+      (d) =>
+        d.setScenarioData(
+          create(ScenarioDataSchema, { setting: { case: 'levelData', value: { weight: NaN } } }),
+          true,
+        ),
+      'data.levelData.weight',
+    ],
+  ])('refuses %s, naming the setting, before anything is written', async (_name, run, setting) => {
+    const { device, knee, protocol } = await connectedDevice();
+    const failure = await settle(run(device)).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ArgumentError);
+    expect((failure as ArgumentError).argument).toBe(setting);
+    expect((failure as Error).message).toMatch(new RegExp(`^Invalid argument \\(${setting}\\)`));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(knee.writes).toEqual([]);
+    expect(protocol.received).toEqual([]);
+  });
+
+  it('takes the float32 limit and a negative zero', async () => {
+    const { device, protocol } = await connectedDevice();
+    await settle(device.setWeight(3.4028234663852886e38));
+    await settle(device.setKneeAngleLimit(-0));
+    expect(protocol.weight).toBe(3.4028234663852886e38);
+    expect(protocol.flexionLimit).toBe(-0);
   });
 });
 
