@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { requiredProductionSettings } from './src/common/build_settings.js';
+import { productionGuard } from './production_guard.js';
 
 // production ships without test hooks or the knee simulator; e2e and the dev server carry both.
 export default defineConfig(({ mode }) => {
@@ -15,7 +16,7 @@ export default defineConfig(({ mode }) => {
     throw new Error(`a production build needs the build settings ${missing.join(', ')}`);
   }
   return {
-    plugins: [react()],
+    plugins: mode === 'production' ? [react(), productionGuard()] : [react()],
     define: {
       __TEST_BUILD__: JSON.stringify(testBuild),
     },

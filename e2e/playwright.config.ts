@@ -2,10 +2,12 @@ import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './support/chromium.js';
 
 const port = Number(process.env.E2E_APP_PORT ?? 4173);
-// The device test page (device library against the simulated central); next to the app's port so
-// that runs on different app ports do not collide.
-const devicePagePort = Number(process.env.E2E_DEVICE_PAGE_PORT ?? port + 10);
-process.env.E2E_DEVICE_PAGE_URL = `http://127.0.0.1:${devicePagePort}/`;
+// The test pages (the device page and the components page) on one server, next to the app's port
+// so that runs on different app ports do not collide.
+const pagesPort = Number(process.env.E2E_DEVICE_PAGE_PORT ?? port + 10);
+process.env.E2E_DEVICE_PAGE_URL = `http://127.0.0.1:${pagesPort}/device/`;
+process.env.E2E_COMPONENTS_PAGE_URL = `http://127.0.0.1:${pagesPort}/components/`;
+const pagesConfig = 'e2e/pages/vite.config.ts';
 
 export default defineConfig({
   testDir: './tests',
@@ -40,8 +42,8 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `npx vite build --config e2e/pages/vite.config.ts --outDir ../dist/${devicePagePort} && npx vite preview --config e2e/pages/vite.config.ts --outDir ../dist/${devicePagePort} --port ${devicePagePort} --strictPort`,
-      url: `http://127.0.0.1:${devicePagePort}`,
+      command: `npx vite build --config ${pagesConfig} --mode e2e --outDir dist/${pagesPort} && npx vite preview --config ${pagesConfig} --mode e2e --outDir dist/${pagesPort} --port ${pagesPort} --strictPort`,
+      url: process.env.E2E_DEVICE_PAGE_URL,
       cwd: '..',
       reuseExistingServer: false,
       timeout: 60_000,

@@ -14,6 +14,12 @@ import { requiredProductionSettings } from '../src/common/build_settings.js';
  * from. Add new test seams here.
  */
 const forbidden = [
+  '__ostrelTest',
+  // names of the registry's own entries that no production code uses
+  'openScreen',
+  'exitRequests',
+  'logLines',
+  'ostrel.e2e.bucket_url',
   '__ostrelService',
   '__ostrelBoxStore',
   '__ostrelReadTodayLog',

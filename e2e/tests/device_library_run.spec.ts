@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { collectPageErrors } from '../support/page_errors.js';
 import { EXPECTED_RUN } from '../../device_link/test/library_run_expected.js';
 
-const devicePage = process.env.E2E_DEVICE_PAGE_URL ?? 'http://127.0.0.1:4183/';
+const devicePage = process.env.E2E_DEVICE_PAGE_URL ?? 'http://127.0.0.1:4183/device/';
 
 test('runs the whole device library against the simulated knee in the browser', async ({
   page,

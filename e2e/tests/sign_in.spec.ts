@@ -1,20 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { startCloud, type RunningCloud } from '@ostrel/cloud';
+import { callHook } from '../support/hooks.js';
 import { collectPageErrors } from '../support/page_errors.js';
-
-// The slice of the REST service that the test build exposes on the page.
-interface ServiceHooks {
-  setUp(): Promise<void>;
-  sendCaptcha(account: string): Promise<number | undefined>;
-  login(account: string, code: string): Promise<{ userId: string; assemblerId: string }>;
-  userName(): Promise<string | { httpCode: number | undefined }>;
-  numberText(number: string, length: number): Promise<string>;
-}
-declare global {
-  interface Window {
-    __ostrelService?: ServiceHooks;
-  }
-}
 
 const wearer = '+8613800000001';
 let cloud: RunningCloud;
@@ -39,20 +26,14 @@ test('signs in with an SMS code through the service and reads the profile with t
     cloud.apiUrl,
   );
   await page.goto('/');
-  await page.waitForFunction(() => window.__ostrelService !== undefined);
-  await page.evaluate(() => window.__ostrelService!.setUp());
+  await callHook(page, 'service.setUp');
 
-  expect(
-    await page.evaluate((account) => window.__ostrelService!.sendCaptcha(account), wearer),
-  ).toBe(200);
+  expect(await callHook(page, 'service.sendCaptcha', wearer)).toBe(200);
   const code = cloud.control.lastSmsCode(wearer);
   expect(code).toBeDefined();
-  const login = await page.evaluate(
-    ([account, sms]) => window.__ostrelService!.login(account, sms),
-    [wearer, code ?? ''] as const,
-  );
+  const login = await callHook(page, 'service.login', wearer, code ?? '');
   expect(login).toEqual({ userId: cloud.seeded?.accounts[wearer]?.userId, assemblerId: '' });
-  expect(await page.evaluate(() => window.__ostrelService!.userName())).toBe('张伟');
+  expect(await callHook(page, 'service.userName')).toBe('张伟');
 
   const [loginRequest] = cloud.control.requests({ path: '/login' });
   expect(loginRequest?.headers.authorization).toBeUndefined();
@@ -68,12 +49,11 @@ test('signs in with an SMS code through the service and reads the profile with t
 test('a long JSON body decoded on the Web Worker still tells 170.0 from 170', async ({ page }) => {
   const errors = collectPageErrors(page);
   await page.goto('/');
-  await page.waitForFunction(() => window.__ostrelService !== undefined);
-  const read = await page.evaluate(async () => [
-    await window.__ostrelService!.numberText('170.0', 200),
-    await window.__ostrelService!.numberText('170.0', 5000),
-    await window.__ostrelService!.numberText('170', 5000),
-  ]);
+  const read = [
+    await callHook(page, 'service.numberText', '170.0', 200),
+    await callHook(page, 'service.numberText', '170.0', 5000),
+    await callHook(page, 'service.numberText', '170', 5000),
+  ];
   expect(read).toEqual(['lossless 170.0', 'lossless 170.0', 'lossless 170']);
   expect(errors).toEqual([]);
 });

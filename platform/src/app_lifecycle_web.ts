@@ -29,6 +29,6 @@ export class WebAppLifecycle implements AppLifecyclePort {
 
   /** Emits one back press; resolves once every listener has handled it. */
   async simulateBack(): Promise<void> {
-    await Promise.all([...this.listeners].map((listener) => listener()));
+    await Promise.all([...this.listeners].map((listener) => Promise.resolve(listener())));
   }
 }

@@ -24,11 +24,15 @@ describe('mountOnce', () => {
         <Watcher />
       </StrictMode>,
     );
-    act(() => vi.runAllTimers());
+    act(() => {
+      vi.runAllTimers();
+    });
     expect(calls).toEqual(['start']);
     unmount();
     expect(calls).toEqual(['start']);
-    act(() => vi.runAllTimers());
+    act(() => {
+      vi.runAllTimers();
+    });
     expect(calls).toEqual(['start', 'end']);
   });
 

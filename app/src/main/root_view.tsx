@@ -1,4 +1,17 @@
-/** The root view; the navigator and its first screen are mounted here. */
+import { NavigatorHost } from '../common/navigation/navigator_host.js';
+import { navigatorKey, routeObserver } from '../common/navigation/navigator_key.js';
+
+const observers = [routeObserver];
+
+/** The root view: the root navigator, on the app's navigator key, with a blank first page. */
 export function RootView() {
-  return <div data-testid="root-view" />;
+  return (
+    <div data-testid="root-view" style={{ height: '100%' }}>
+      <NavigatorHost
+        navigatorKey={navigatorKey}
+        observers={observers}
+        initialPage={() => <div />}
+      />
+    </div>
+  );
 }

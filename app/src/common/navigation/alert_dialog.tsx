@@ -22,9 +22,7 @@ export interface AlertDialogProps {
 export function AlertDialog({ title, content, actions = [] }: AlertDialogProps) {
   return (
     <div className={styles.dialog} data-alert-dialog="">
-      {title !== undefined ? (
-        <h2 className={`${styles.title} t-dialogTitle`}>{title}</h2>
-      ) : null}
+      {title !== undefined ? <h2 className={`${styles.title} t-dialogTitle`}>{title}</h2> : null}
       {content !== undefined ? (
         <div className={`${styles.content} t-dialogContent`}>{content}</div>
       ) : null}

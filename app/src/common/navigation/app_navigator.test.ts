@@ -10,7 +10,7 @@ const blank = () => null;
 /** A navigator whose routes are told apart by name. */
 function navigatorWith(...names: string[]): AppNavigator {
   const navigator = new AppNavigator();
-  for (const name of names) navigator.push(blank, { name });
+  for (const name of names) void navigator.push(blank, { name });
   return navigator;
 }
 
@@ -64,7 +64,7 @@ describe('AppNavigator stack', () => {
     // Nor can the bottom route be popped away.
     expect(navigator.pop()).toBe(false);
     expect(names(navigator)).toEqual(['L']);
-    navigator.pushReplacement(blank, { name: 'M' });
+    void navigator.pushReplacement(blank, { name: 'M' });
     await expect(login).resolves.toBeUndefined();
   });
 
@@ -89,7 +89,7 @@ describe('AppNavigator stack', () => {
   it('closes a covered route through its handle as a removal, and the top one as a pop', async () => {
     const navigator = navigatorWith('A');
     const loading = navigator.open(blank, { kind: 'dialog', name: 'loading' });
-    navigator.push(blank, { name: 'B' });
+    void navigator.push(blank, { name: 'B' });
     const events = recorder(navigator);
     loading.close('done');
     await expect(loading.result).resolves.toBe('done');
@@ -114,13 +114,13 @@ describe('navigator observers', () => {
     for (const kind of kinds) {
       const name = kind[0]!.toUpperCase();
       const route = navigator.open(blank, { kind, name });
-      navigator.push(blank, { name: 'y' });
+      void navigator.push(blank, { name: 'y' });
       navigator.remove(route);
       navigator.pop();
       navigator.open(blank, { kind, name });
       navigator.pop();
     }
-    navigator.pushReplacement(blank, { name: 'R' });
+    void navigator.pushReplacement(blank, { name: 'R' });
     const perKind = (kind: string) => [
       `push ${kind} over page A`,
       `push page y over ${kind}`,
@@ -158,10 +158,10 @@ describe('navigator observers', () => {
     expect(heard).toEqual(['covered', 'uncovered', 'covered', 'uncovered']);
 
     heard.length = 0;
-    navigator.push(blank, { name: 'B' });
+    void navigator.push(blank, { name: 'B' });
     const upper = navigator.open(blank, { kind: 'sheet' });
     upper.close();
-    navigator.push(blank, { name: 'C' });
+    void navigator.push(blank, { name: 'C' });
     navigator.pop();
     expect(heard).toEqual(['covered']);
     navigator.pop();

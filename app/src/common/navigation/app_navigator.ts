@@ -124,9 +124,10 @@ export class AppNavigator implements EntryOwner {
       this.apply([entry], [{ type: 'push', route: entry, previous: undefined }]);
     } else {
       old.settle(undefined);
-      this.apply([...this.stack.slice(0, -1), entry], [
-        { type: 'replace', route: entry, previous: old },
-      ]);
+      this.apply(
+        [...this.stack.slice(0, -1), entry],
+        [{ type: 'replace', route: entry, previous: old }],
+      );
     }
     return handleOf<T>(entry).result;
   }
@@ -252,7 +253,9 @@ export class AppNavigator implements EntryOwner {
         try {
           tell(observer, event);
         } catch (error) {
-          logger().e(`navigator observer failed on ${event.type} of ${event.route.describe()}: ${describeError(error)}`);
+          logger().e(
+            `navigator observer failed on ${event.type} of ${event.route.describe()}: ${describeError(error)}`,
+          );
         }
       }
     }

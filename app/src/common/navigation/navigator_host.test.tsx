@@ -11,7 +11,11 @@ import { argbText, type SystemBarStyle } from './system_bar_style.js';
 
 afterEach(cleanup);
 
-function mount(navigator: AppNavigator, first: () => ReactNode, options: { platform?: NavigatorPlatform; navigatorKey?: NavigatorKey } = {}) {
+function mount(
+  navigator: AppNavigator,
+  first: () => ReactNode,
+  options: { platform?: NavigatorPlatform; navigatorKey?: NavigatorKey } = {},
+) {
   return render(
     <StrictMode>
       <NavigatorHost
@@ -25,8 +29,9 @@ function mount(navigator: AppNavigator, first: () => ReactNode, options: { platf
   );
 }
 
-const routeElements = (container: HTMLElement) =>
-  [...container.querySelectorAll<HTMLElement>('[data-route-kind]')];
+const routeElements = (container: HTMLElement) => [
+  ...container.querySelectorAll<HTMLElement>('[data-route-kind]'),
+];
 
 describe('NavigatorHost pages', () => {
   it.each<{ platform: NavigatorPlatform; transition?: PageTransition; shown: string }>([
@@ -35,21 +40,26 @@ describe('NavigatorHost pages', () => {
     { platform: 'web', shown: 'zoom' },
     { platform: 'ios', shown: 'slide' },
     { platform: 'ios', transition: 'none', shown: 'none' },
-  ])('a page pushed with $transition on $platform shows the $shown transition', ({ platform, transition, shown }) => {
-    const navigator = new AppNavigator();
-    const { container } = mount(navigator, () => <p>first</p>, { platform });
-    act(() => void navigator.push(() => <p>second</p>, { transition }));
-    expect(routeElements(container).map((e) => e.dataset.transition)).toEqual([
-      platform === 'ios' ? 'slide' : 'zoom',
-      shown,
-    ]);
-  });
+  ])(
+    'a page pushed with $transition on $platform shows the $shown transition',
+    ({ platform, transition, shown }) => {
+      const navigator = new AppNavigator();
+      const { container } = mount(navigator, () => <p>first</p>, { platform });
+      act(() => void navigator.push(() => <p>second</p>, { transition }));
+      expect(routeElements(container).map((e) => e.dataset.transition)).toEqual([
+        platform === 'ios' ? 'slide' : 'zoom',
+        shown,
+      ]);
+    },
+  );
 
   it('keeps covered pages mounted, hidden and inert, and draws a dialog over the page below it', () => {
     const navigator = new AppNavigator();
     const { container } = mount(navigator, () => <input aria-label="first" />);
     act(() => void navigator.push(() => <p>second</p>, { name: 'main' }));
-    act(() => void navigator.open(() => <p>dialog</p>, { kind: 'dialog', barrierColor: 0x00ffffff }));
+    act(
+      () => void navigator.open(() => <p>dialog</p>, { kind: 'dialog', barrierColor: 0x00ffffff }),
+    );
     const [first, second, dialog] = routeElements(container);
     expect(first?.hasAttribute('data-covered')).toBe(true);
     expect(first?.hasAttribute('inert')).toBe(true);
@@ -57,7 +67,9 @@ describe('NavigatorHost pages', () => {
     expect(second?.hasAttribute('inert')).toBe(true);
     expect(second?.dataset.routeName).toBe('main');
     expect(dialog?.hasAttribute('inert')).toBe(false);
-    expect(dialog?.querySelector<HTMLElement>('[data-barrier]')?.style.backgroundColor).toMatch(/255, 255, 255, 0\)|#FFFFFF00/i);
+    expect(dialog?.querySelector<HTMLElement>('[data-barrier]')?.style.backgroundColor).toMatch(
+      /255, 255, 255, 0\)|#FFFFFF00/i,
+    );
     expect(container.querySelector('input')).not.toBeNull();
   });
 });
@@ -86,16 +98,21 @@ describe('the system-bar slot', () => {
   it('follows the top page, its innermost declaring view winning, and ignores dialogs', async () => {
     const navigator = new AppNavigator();
     const seen: string[] = [];
-    navigator.systemBarStyle.subscribe((style) => seen.push(argbText(style.statusBarColor) + ' ' + style.content));
+    navigator.systemBarStyle.subscribe((style) =>
+      seen.push(argbText(style.statusBarColor) + ' ' + style.content),
+    );
     const settled = () => act(() => Promise.resolve());
     const { container } = mount(navigator, () => <p>declares nothing</p>);
-    const bars = () => routeElements(container).map((e) => `${e.dataset.statusBar} ${e.dataset.statusBarColor}`);
+    const bars = () =>
+      routeElements(container).map((e) => `${e.dataset.statusBar} ${e.dataset.statusBarColor}`);
     expect(bars()).toEqual(['dark 0x00000000']);
 
     act(() => void navigator.push(() => <TabbedPage />));
     await settled();
     expect(bars()).toEqual(['dark 0x00000000', 'light 0x00000000']);
-    act(() => void navigator.open(() => <Declares style={{ content: 'dark' }} />, { kind: 'dialog' }));
+    act(
+      () => void navigator.open(() => <Declares style={{ content: 'dark' }} />, { kind: 'dialog' }),
+    );
     await settled();
     expect(navigator.currentSystemBarStyle.content).toBe('light');
     act(() => void navigator.pop());

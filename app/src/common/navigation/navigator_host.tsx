@@ -62,7 +62,8 @@ export function NavigatorHost({
   const [navigator] = useState(() => {
     const created = given ?? new AppNavigator();
     if (created.entries.length === 0) {
-      if (!initialPage) throw new Error('NavigatorHost needs an initialPage or a navigator with a route');
+      if (!initialPage)
+        throw new Error('NavigatorHost needs an initialPage or a navigator with a route');
       created.open(initialPage, { kind: 'page', name: initialPageName });
     }
     return created;

@@ -12,7 +12,11 @@ export interface NavigatorObserver {
 }
 
 export type RouteEvent =
-  | { readonly type: 'push' | 'pop' | 'remove'; readonly route: RouteEntry; readonly previous: RouteEntry | undefined }
+  | {
+      readonly type: 'push' | 'pop' | 'remove';
+      readonly route: RouteEntry;
+      readonly previous: RouteEntry | undefined;
+    }
   | { readonly type: 'replace'; readonly route: RouteEntry; readonly previous: RouteEntry };
 
 export function tell(observer: NavigatorObserver, event: RouteEvent): void {

@@ -94,7 +94,9 @@ export class RouteEntry implements RouteHandle {
       try {
         if (!(await guard())) return false;
       } catch (error) {
-        logger().e(`back guard of route ${this.describe()} failed, the route stays: ${String(error)}`);
+        logger().e(
+          `back guard of route ${this.describe()} failed, the route stays: ${String(error)}`,
+        );
         return false;
       }
     }

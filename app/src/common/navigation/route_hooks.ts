@@ -1,4 +1,11 @@
-import { useCallback, useContext, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { AppNavigator } from './app_navigator.js';
 import { routeObserver } from './navigator_key.js';
 import { NavigatorContext, RouteContext } from './navigator_context.js';

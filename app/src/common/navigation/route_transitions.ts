@@ -15,7 +15,10 @@ interface Phases {
  * The first entry drawn: pages cover what lies below them once they have come in; dialogs and
  * sheets, and pages still coming in, let the route below show through.
  */
-export function firstDrawnIndex(entries: readonly RouteEntry[], entering: readonly RouteEntry[]): number {
+export function firstDrawnIndex(
+  entries: readonly RouteEntry[],
+  entering: readonly RouteEntry[],
+): number {
   let index = entries.length - 1;
   while (index > 0) {
     const entry = entries[index]!;

@@ -21,6 +21,14 @@ export interface RouteViewProps {
   readonly onPageError: PageErrorHandler;
 }
 
+/** The box of a dialog or sheet: a modal dialog to assistive tools, and where the focus goes. */
+const modalBox = {
+  role: 'dialog',
+  'aria-modal': true,
+  tabIndex: -1,
+  'data-focus-target': '',
+} as const;
+
 /** A barrier tap closes a dismissible route with no value, when its guards let it go. */
 function barrierTap(route: RouteEntry): void {
   if (!route.barrierDismissible || !route.isCurrent) return;
@@ -74,7 +82,7 @@ export function RouteView(props: RouteViewProps) {
           onClick={() => barrierTap(route)}
         />
         {route.kind === 'dialog' ? (
-          <div className={styles.dialogBox} role="dialog" aria-modal="true" tabIndex={-1} data-focus-target="">
+          <div className={styles.dialogBox} {...modalBox}>
             {body}
           </div>
         ) : (
@@ -86,18 +94,16 @@ export function RouteView(props: RouteViewProps) {
   return <RouteContext.Provider value={route}>{content}</RouteContext.Provider>;
 }
 
-function SheetBox({ route, children }: { readonly route: RouteEntry; readonly children: ReactNode }) {
+function SheetBox({
+  route,
+  children,
+}: {
+  readonly route: RouteEntry;
+  readonly children: ReactNode;
+}) {
   const drag = useSheetDrag(() => route.close(undefined));
   return (
-    <div
-      className={styles.sheetBox}
-      role="dialog"
-      aria-modal="true"
-      tabIndex={-1}
-      data-focus-target=""
-      data-sheet=""
-      {...drag}
-    >
+    <div className={styles.sheetBox} {...modalBox} data-sheet="" {...drag}>
       {children}
     </div>
   );

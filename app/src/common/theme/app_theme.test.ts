@@ -35,7 +35,9 @@ describe('the app theme', () => {
       ].map(([name, argb]) => [name as string, cssColor(argb as number)]),
     );
     const declared = customProperties();
-    for (const [name, colour] of expected) expect(declared.get(name), name).toBe(colour);
+    for (const [name, colour] of expected) {
+      expect(declared.get(name)?.toUpperCase(), name).toBe(colour);
+    }
     expect(declared.get('--ostrel-primary-light')).toBe(declared.get('--ostrel-primary-100'));
     expect(declared.get('--ostrel-button-radius')).toBe(`${appTheme.button.radius}px`);
   });

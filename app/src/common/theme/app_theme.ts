@@ -46,7 +46,13 @@ export const appTheme = {
     titleLarge: { size: 18, weight: 400, height: 28 / 22, letterSpacing: 0, color: 0xff000000 },
     bodySmall: { size: 12, weight: 400, height: 16 / 12, letterSpacing: 0.4, color: 0x66000000 },
     dialogTitle: { size: 16, weight: 400, height: 32 / 24, letterSpacing: 0, color: 0xff000000 },
-    dialogContent: { size: 14, weight: 400, height: 20 / 14, letterSpacing: 0.25, color: 0xa6000000 },
+    dialogContent: {
+      size: 14,
+      weight: 400,
+      height: 20 / 14,
+      letterSpacing: 0.25,
+      color: 0xa6000000,
+    },
     headlineSmall: { size: 24, weight: 400, height: 32 / 24, letterSpacing: 0 },
     titleSmall: { size: 14, weight: 500, height: 20 / 14, letterSpacing: 0.1 },
     bodyLarge: { size: 16, weight: 400, height: 24 / 16, letterSpacing: 0.5 },
@@ -65,7 +71,13 @@ export const appTheme = {
       borderWidth: 1,
       borderColor: primary,
     },
-    raised: { minWidth: 70, minHeight: 32, background: primary, foreground: 0xffffffff, elevation: 0 },
+    raised: {
+      minWidth: 70,
+      minHeight: 32,
+      background: primary,
+      foreground: 0xffffffff,
+      elevation: 0,
+    },
   },
 } as const;
 

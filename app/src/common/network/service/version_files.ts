@@ -5,8 +5,16 @@ import { buildSettings } from '../../build_settings.js';
 import { AppVersion, FirmwareInfo } from '../model/index.js';
 import { asObject } from './reply_readers.js';
 
-/** The storage bucket's address, of the version files and the uploads alike: a build setting. */
+/**
+ * The storage bucket's address, of the version files and the uploads alike: a build setting. A
+ * test build takes first an address a browser test stored, pointing it at its own stand-in.
+ */
 export function bucketUrl(): string {
+  if (__TEST_BUILD__) {
+    const stored =
+      typeof localStorage === 'undefined' ? null : localStorage.getItem('ostrel.e2e.bucket_url');
+    if (stored) return stored.replace(/\/+$/, '');
+  }
   return buildSettings.ossBucketUrl();
 }
 

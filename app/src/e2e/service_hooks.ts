@@ -1,13 +1,15 @@
 import { isLosslessNumber } from 'lossless-json';
 import type { BoxStore } from '@ostrel/platform';
 import { parseJson } from '@ostrel/network_setup';
-import { S } from '../../../generated/index.js';
-import { setCommonBox } from '../../providers/common_box.js';
-import { HttpUtil } from '../http_util.js';
-import { ResponseException } from '../response_exception.js';
-import { OstrelService } from './ostrel_service.js';
+import { S } from '../generated/index.js';
+import { HttpUtil } from '../common/network/http_util.js';
+import { ResponseException } from '../common/network/response_exception.js';
+import { OstrelService } from '../common/network/service/ostrel_service.js';
+import { appBoxStore } from '../common/providers/app_box_store.js';
+import { setCommonBox } from '../common/providers/common_box.js';
+import { register } from './registry.js';
 
-/** What the browser tests reach through `window.__ostrelService`: plain values only. */
+/** The REST service as the browser tests drive it (the hook group `service`): plain values only. */
 export interface ServiceTestHooks {
   /** Opens the box "ostrel" and runs the HTTP set-up, as the start-up will. */
   setUp(): Promise<void>;
@@ -50,3 +52,5 @@ export function serviceTestHooks(boxes: BoxStore): ServiceTestHooks {
     },
   };
 }
+
+register('service', serviceTestHooks(appBoxStore()));
