@@ -3,7 +3,7 @@ import { AppNavigator } from './app_navigator.js';
 import type { NavigatorObserver } from './navigator_observer.js';
 import type { RouteEntry } from './route_entry.js';
 import { RouteObserver } from './route_observer.js';
-import type { RouteKind } from './route_types.js';
+import type { BackGuard, BackOutcome, RouteKind } from './route_types.js';
 
 const blank = () => null;
 
@@ -100,6 +100,36 @@ describe('AppNavigator stack', () => {
       'push sheet S over page B',
       'pop sheet S to page B',
     ]);
+    expect(names(navigator)).toEqual(['A', 'B']);
+  });
+});
+
+describe('AppNavigator.maybePop', () => {
+  it.each<{ guards: BackGuard[]; depth: number; outcome: BackOutcome; left: number }>([
+    { guards: [], depth: 2, outcome: 'popped', left: 1 },
+    { guards: [() => true, () => Promise.resolve(true)], depth: 2, outcome: 'popped', left: 1 },
+    { guards: [() => true, () => Promise.resolve(false)], depth: 2, outcome: 'refused', left: 2 },
+    { guards: [() => Promise.reject(new Error('busy'))], depth: 2, outcome: 'refused', left: 2 },
+    { guards: [() => true], depth: 1, outcome: 'bottom', left: 1 },
+    { guards: [() => false], depth: 1, outcome: 'refused', left: 1 },
+  ])(
+    'with $guards.length guard(s) on a stack of $depth: $outcome',
+    async ({ guards, depth, outcome, left }) => {
+      const navigator = navigatorWith(...['A', 'B'].slice(0, depth));
+      for (const guard of guards) navigator.top!.addGuard(guard);
+      expect(await navigator.maybePop()).toBe(outcome);
+      expect(navigator.entries).toHaveLength(left);
+    },
+  );
+
+  it('keeps the stack when the route left while its guard was answering', async () => {
+    const navigator = navigatorWith('A', 'B', 'C');
+    let answer: (allowed: boolean) => void = () => undefined;
+    navigator.top!.addGuard(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    const request = navigator.maybePop();
+    navigator.pop();
+    answer(true);
+    expect(await request).toBe('refused');
     expect(names(navigator)).toEqual(['A', 'B']);
   });
 });
