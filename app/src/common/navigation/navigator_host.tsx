@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Capacitor } from '@capacitor/core';
 import { logger } from '@ostrel/logging';
 import { appLifecycle } from '@ostrel/platform';
@@ -68,10 +68,11 @@ export function NavigatorHost({
     }
     return created;
   });
-  useSyncExternalStore(
-    (listener) => navigator.subscribe(listener),
-    () => navigator.version,
+  const subscribe = useCallback(
+    (listener: () => void) => navigator.subscribe(listener),
+    [navigator],
   );
+  useSyncExternalStore(subscribe, () => navigator.version);
   const entries = navigator.entries;
   const { entering, exiting } = useRouteTransitions(entries, animate, platform);
   const hostElement = useRef<HTMLDivElement>(null);

@@ -33,10 +33,11 @@ export function useRoute(): RouteEntry {
 function useRouteValue<T>(read: (route: RouteEntry) => T): T {
   const navigator = useNavigator();
   const route = useRoute();
-  return useSyncExternalStore(
-    (listener) => navigator.subscribe(listener),
-    () => read(route),
+  const subscribe = useCallback(
+    (listener: () => void) => navigator.subscribe(listener),
+    [navigator],
   );
+  return useSyncExternalStore(subscribe, () => read(route));
 }
 
 /**
