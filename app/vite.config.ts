@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { requiredProductionSettings } from './src/common/build_settings.js';
 
 // production ships without test hooks or the knee simulator; e2e and the dev server carry both.
 export default defineConfig(({ mode }) => {
@@ -7,6 +8,11 @@ export default defineConfig(({ mode }) => {
   const testBuild = mode === 'e2e' || mode === 'development';
   if (mode === 'production' && env.VITE_SIMULATOR === '1') {
     throw new Error('the knee simulator cannot be switched on in a production build');
+  }
+  // What ships must not fall back to anything: a production build names every setting it lacks.
+  const missing = requiredProductionSettings.filter((name) => !env[name]);
+  if (mode === 'production' && missing.length > 0) {
+    throw new Error(`a production build needs the build settings ${missing.join(', ')}`);
   }
   return {
     plugins: [react()],

@@ -24,6 +24,8 @@ test('a line logged at start-up reaches the day file "base" in the browser', asy
 
   // A reload is a new run: the same day file gets one more record and no new empty lines.
   await page.reload();
+  // The test build loads its hooks after the logger is up: wait for them again.
+  await page.waitForFunction(() => typeof window.__ostrelReadTodayLog === 'function');
   await expect
     .poll(async () => (text = await page.evaluate(() => window.__ostrelReadTodayLog!())))
     .toMatch(/logger ready\n.*logger ready\n$/);

@@ -1,4 +1,4 @@
-export { configureOss, isOssConfigured, ossSettings } from './oss_settings.js';
+export { configureOss, ossSettings } from './oss_settings.js';
 export type { OssSettings } from './oss_settings.js';
 export { SignUtil } from './sign_util.js';
 export { OSSClient, OSSAuthCredentialProvider } from './oss_client.js';

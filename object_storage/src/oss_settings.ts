@@ -18,8 +18,3 @@ export function ossSettings(): OssSettings {
   if (settings === undefined) throw new Error('object storage is not configured');
   return settings;
 }
-
-/** Whether the settings were given already. */
-export function isOssConfigured(): boolean {
-  return settings !== undefined;
-}

@@ -25,7 +25,13 @@ export type {
   WriteOptions,
   BleCentral,
 } from './ble_central_port.js';
-export { BLE_ALREADY_CONNECTED, BleError, setBleCentral, bleCentral } from './ble_central_port.js';
+export {
+  BLE_ALREADY_CONNECTED,
+  BLE_MIN_MTU,
+  BleError,
+  setBleCentral,
+  bleCentral,
+} from './ble_central_port.js';
 export type { RuntimePermission, PermissionStatus, PermissionsPort } from './permissions_port.js';
 export { setPermissions, permissions } from './permissions_port.js';
 export { CapacitorFilePort } from './file_capacitor.js';

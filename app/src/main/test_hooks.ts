@@ -1,5 +1,5 @@
-// Hooks that the browser tests reach through `window`. Each block is guarded by
-// __TEST_BUILD__, so a production build drops it and its imports.
+// Hooks that the browser tests reach through `window`. The start-up imports this module
+// dynamically in the test builds only, so a production build holds none of it.
 import { createDefaultBoxStore, type BoxStore } from '@ostrel/platform';
 
 declare global {

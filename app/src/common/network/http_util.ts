@@ -1,6 +1,7 @@
 import axios, { type AxiosError, type AxiosProgressEvent, type AxiosResponse } from 'axios';
 import { logger } from '@ostrel/logging';
 import { NetworkConfigs, NetworkService, maskedText, stringifyJson } from '@ostrel/network_setup';
+import { buildSettings } from '../build_settings.js';
 import { describeError } from './describe_error.js';
 import { identifyingHeaders, timeZoneOffsetHours } from './http_headers.js';
 import { httpPorts } from './http_ports.js';
@@ -53,10 +54,6 @@ function encodeBody(data: unknown): unknown {
   return stringifyJson(data);
 }
 
-function envText(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /** Whether an address lies on the API's own origin (the only one that gets the bearer token). */
 function isApiAddress(url: string): boolean {
   try {
@@ -78,8 +75,8 @@ export class HttpUtil {
   /** The API addresses: build settings, never literals. */
   static get _baseUrls(): Record<string, string> {
     return {
-      debug: envText(import.meta.env.VITE_API_DEBUG_BASE_URL),
-      prod: envText(import.meta.env.VITE_API_BASE_URL),
+      debug: buildSettings.apiDebugBaseUrl(),
+      prod: buildSettings.apiBaseUrl(),
     };
   }
 

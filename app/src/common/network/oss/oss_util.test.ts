@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { startCloud, type RunningCloud } from '@ostrel/cloud';
-import { configureOss } from '@ostrel/object_storage';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   emgDataKey,
   emgVideoKey,
@@ -17,9 +16,15 @@ let cloud: RunningCloud;
 
 beforeAll(async () => {
   cloud = await startCloud({ settings: { accessKeyId, accessKeySecret }, log: () => undefined });
-  configureOss({ bucketUrl: cloud.bucketUrl, accessKeyId, accessKeySecret });
+});
+beforeEach(() => {
+  vi.unstubAllEnvs();
+  vi.stubEnv('VITE_OSS_BUCKET_URL', cloud.bucketUrl);
+  vi.stubEnv('VITE_OSS_ACCESS_KEY_ID', accessKeyId);
+  vi.stubEnv('VITE_OSS_ACCESS_KEY_SECRET', accessKeySecret);
 });
 afterAll(async () => {
+  vi.unstubAllEnvs();
   await cloud.close();
 });
 

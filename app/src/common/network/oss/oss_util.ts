@@ -1,44 +1,31 @@
-import type { OssSettings, SendProgress, UploadFile } from '@ostrel/object_storage';
+import type { SendProgress, UploadFile } from '@ostrel/object_storage';
 import {
   OSSAuthCredentialProvider,
   OSSClient,
   OSSClientExt,
   type OSSResponse,
   configureOss,
-  isOssConfigured,
-  ossSettings,
 } from '@ostrel/object_storage';
+import { buildSettings } from '../../build_settings.js';
+import { bucketUrl } from '../service/version_files.js';
 
 let _client: OSSClient | undefined;
 let _provider: OSSAuthCredentialProvider | undefined;
 
 /**
- * The bucket settings of this build. The secret ships inside the app because the cloud service
- * signs no upload itself; keeping it out of the source at least keeps it out of the repository.
+ * Hands this build's bucket settings to the upload, at every use. The secret ships inside the app
+ * because the cloud service signs no upload itself; keeping it out of the source at least keeps
+ * it out of the repository.
  */
-function buildSettings(): OssSettings {
-  const env = import.meta.env as Record<string, string | undefined>;
-  const bucketUrl = env.VITE_OSS_BUCKET_URL;
-  const accessKeyId = env.VITE_OSS_ACCESS_KEY_ID;
-  const accessKeySecret = env.VITE_OSS_ACCESS_KEY_SECRET;
-  if (!bucketUrl || !accessKeyId || !accessKeySecret) {
-    throw new Error(
-      'the storage bucket is not set for this build: VITE_OSS_BUCKET_URL, VITE_OSS_ACCESS_KEY_ID and VITE_OSS_ACCESS_KEY_SECRET are needed',
-    );
-  }
-  return { bucketUrl, accessKeyId, accessKeySecret };
-}
-
-/** Settings given already (by a test, say) stand; otherwise the build's are taken, once. */
-function settings(): OssSettings {
-  if (!isOssConfigured()) configureOss(buildSettings());
-  return ossSettings();
-}
-
 function client(): OSSClient {
-  const s = settings();
-  _client ??= new OSSClient(s.bucketUrl);
-  _provider ??= new OSSAuthCredentialProvider(s.accessKeyId);
+  const settings = {
+    bucketUrl: bucketUrl(),
+    accessKeyId: buildSettings.ossAccessKeyId(),
+    accessKeySecret: buildSettings.ossAccessKeySecret(),
+  };
+  configureOss(settings);
+  _client ??= new OSSClient(settings.bucketUrl);
+  _provider ??= new OSSAuthCredentialProvider(settings.accessKeyId);
   return _client;
 }
 
@@ -74,5 +61,5 @@ export function ossUploadEmgData(
 
 /** The address of an object: the bucket address, "/" and the key. */
 export function ossUrl(key: string): string {
-  return `${settings().bucketUrl}/${key}`;
+  return `${bucketUrl()}/${key}`;
 }

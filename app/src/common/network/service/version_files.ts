@@ -1,13 +1,13 @@
 import axios from 'axios';
 import { Capacitor } from '@capacitor/core';
 import { logger } from '@ostrel/logging';
+import { buildSettings } from '../../build_settings.js';
 import { AppVersion, FirmwareInfo } from '../model/index.js';
 import { asObject } from './reply_readers.js';
 
-/** The storage bucket's address: a build setting. */
+/** The storage bucket's address, of the version files and the uploads alike: a build setting. */
 export function bucketUrl(): string {
-  const value: unknown = import.meta.env.VITE_OSS_BUCKET_URL;
-  return typeof value === 'string' ? value : '';
+  return buildSettings.ossBucketUrl();
 }
 
 /** "android" or "ios"; the browser build reads the android file. */

@@ -1,0 +1,46 @@
+/**
+ * The settings of this build (`VITE_*` variables), read from the build's environment at every
+ * call, so that a test may change them. A production build without a required setting fails
+ * (see `vite.config.ts`); in the other builds a missing setting fails where it is first used.
+ */
+
+/** The settings a production build cannot do without. */
+export const requiredProductionSettings = [
+  'VITE_API_BASE_URL',
+  'VITE_OSS_BUCKET_URL',
+  'VITE_OSS_ACCESS_KEY_ID',
+  'VITE_OSS_ACCESS_KEY_SECRET',
+] as const;
+
+export type BuildSettingName =
+  (typeof requiredProductionSettings)[number] | 'VITE_API_DEBUG_BASE_URL';
+
+/** A required setting that this build does not carry. */
+export class MissingBuildSettingError extends Error {
+  constructor(readonly settingName: BuildSettingName) {
+    super(`the build setting ${settingName} is not set`);
+    this.name = 'MissingBuildSettingError';
+  }
+}
+
+function optional(name: BuildSettingName): string | undefined {
+  const value: unknown = (import.meta.env as Record<string, unknown>)[name];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+function required(name: BuildSettingName): string {
+  const value = optional(name);
+  if (value === undefined) throw new MissingBuildSettingError(name);
+  return value;
+}
+
+export const buildSettings = {
+  /** The production API base address. */
+  apiBaseUrl: (): string => required('VITE_API_BASE_URL'),
+  /** The "debug" API address; the empty text when the build has none. */
+  apiDebugBaseUrl: (): string => optional('VITE_API_DEBUG_BASE_URL') ?? '',
+  /** The storage bucket's address, without a trailing "/". */
+  ossBucketUrl: (): string => required('VITE_OSS_BUCKET_URL').replace(/\/+$/, ''),
+  ossAccessKeyId: (): string => required('VITE_OSS_ACCESS_KEY_ID'),
+  ossAccessKeySecret: (): string => required('VITE_OSS_ACCESS_KEY_SECRET'),
+};
