@@ -91,6 +91,15 @@ describe('getDeviceLog', () => {
     },
   );
 
+  it('neither counts nor answers empty blocks: the download fails 5 s after the size', async () => {
+    const { protocol, result } = await download(3000);
+    protocol.userLog.fault = { kind: 'emptyBlocks' };
+    const started = Date.now();
+    await expect(settle(result, 20_000, 10)).rejects.toBeInstanceOf(TimeoutException);
+    expect(Date.now() - started).toBeLessThan(5100);
+    expect(protocol.userLog.requestedOffsets).toEqual([0]);
+  });
+
   it('passes over a block at the wrong offset, restarting the silence, and keeps bytes beyond the size', async () => {
     const world = await connectedDevice();
     const { protocol, device } = world;
@@ -179,6 +188,12 @@ describe('_validUserLogResp', () => {
       'a block once the size is known',
       false,
       true,
+      msg({ userLogResp: { userLog: { data: { offset: 0, data: Uint8Array.of(0x41) } } } }),
+    ],
+    [
+      'an empty block once the size is known',
+      false,
+      false,
       msg({ userLogResp: { userLog: { data: { offset: 0 } } } }),
     ],
     [

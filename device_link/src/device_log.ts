@@ -26,12 +26,18 @@ export interface DeviceLogHost {
 const asError = (error: unknown): Error =>
   error instanceof Error ? error : new Error(String(error));
 
-/** Whether a message counts for the download: the size while it is unknown, blocks after, or a failure. */
+/**
+ * Whether a message counts for the download: the size while it is unknown, blocks of at least one
+ * byte after, or a failure. An empty block would ask for the same offset again and count against
+ * the silence limit, so a knee that kept sending them would keep the download going for ever.
+ */
 export function _validUserLogResp(message: OstrelDataMainTOApp, sizeUnknown: boolean): boolean {
   const resp = message.userLogResp;
   if (!resp) return false;
-  if (resp.userLog)
-    return sizeUnknown ? resp.userLog.info !== undefined : resp.userLog.data !== undefined;
+  if (resp.userLog) {
+    if (sizeUnknown) return resp.userLog.info !== undefined;
+    return (resp.userLog.data?.data.length ?? 0) > 0;
+  }
   return resp.resp === UserLogResp_Resp.UNKNOWN_ERROR;
 }
 

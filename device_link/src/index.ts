@@ -26,6 +26,7 @@ export * from './ble/knee_uuids.js';
 export { DefaultOstrelDevice } from './ostrel_device.js';
 export type { IOstrelDevice, IOstrelDeviceExt } from './ostrel_device.js';
 export { OstrelCmd, REQUEST_TIMEOUT_MS, doubleText } from './ostrel_cmd.js';
+export { ArgumentError, checkFloatSetting, checkSettingMessage } from './setting_values.js';
 export type { CmdTransport, ReplyTest } from './ostrel_cmd.js';
 export {
   getDeviceLog,

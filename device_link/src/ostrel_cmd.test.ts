@@ -20,6 +20,7 @@ import {
   ScenarioConfigResp_Resp,
 } from './proto/gen/ostrel_data_pb.js';
 import type { AfeData } from './proto/gen/ostrel_data_pb.js';
+import { ArgumentError } from './setting_values.js';
 import { decodeEmgSamples } from './util/samples.js';
 import { useFakeClockAndLogs } from '../test/fake_clock.js';
 
@@ -52,6 +53,34 @@ describe('what each command writes', () => {
     ['setWeight(60)', (d) => d.setWeight(60), '4A 07 12 05 0D 00 00 70 42'],
     ['setKneeAngleLimit(45)', (d) => d.setKneeAngleLimit(45), '32 09 12 07 0A 05 0D 00 00 34 42'],
     ['deleteUserLog', (d) => d.deleteUserLog(), '5A 02 08 02'],
+    // A setting of zero is a given value: the knee must see the zero, not an empty wrapper.
+    ['setKneeAngleLimit(0)', (d) => d.setKneeAngleLimit(0), '32 09 12 07 0A 05 0D 00 00 00 00'],
+    ['setWeight(0)', (d) => d.setWeight(0), '4A 07 12 05 0D 00 00 00 00'],
+    [
+      'setImuHeight(0) as the first request',
+      (d) => d.setImuHeight(0),
+      '08 00 4A 07 0A 05 0D 00 00 00 00',
+    ],
+    [
+      'setScenarioData with dampings and levels of 0, not applied, as the first request',
+      (d) =>
+        d.setScenarioData(
+          create(ScenarioDataSchema, {
+            type: ScenarioType.DAILY,
+            setting: {
+              case: 'dampingInfo',
+              value: create(DampingInfoSchema, {
+                flxDamping: 0,
+                extDamping: 0,
+                flxLevel: 0,
+                extLevel: 0,
+              }),
+            },
+          }),
+          false,
+        ),
+      '08 00 42 18 08 00 12 14 08 01 1A 10 0A 02 08 00 12 02 08 00 1A 02 08 00 22 02 08 00',
+    ],
   ])('%s writes its payload byte for byte', async (_name, run, payload) => {
     const { device, protocol } = await connectedDevice();
     await settle(run(device));
@@ -94,6 +123,60 @@ describe('what each command writes', () => {
     expect(sent.scenariotype).toBe(type);
     expect(sent.scenarioData?.type).toBe(ScenarioType.BICYCLE);
     expect(sent.scenarioData?.setting.case).toBe('dampingInfo');
+  });
+});
+
+describe('setting values the knee must not act on', () => {
+  const withDamping = (damping: Partial<Record<'flxDamping' | 'extLevel', number>>) =>
+    create(ScenarioDataSchema, {
+      type: ScenarioType.DAILY,
+      setting: {
+        case: 'dampingInfo',
+        value: create(DampingInfoSchema, { flxDamping: 30, extLevel: 2, ...damping }),
+      },
+    });
+  it.each<[string, (d: DefaultOstrelDevice) => Promise<unknown>, string]>([
+    ['setImuHeight(NaN)', (d) => d.setImuHeight(NaN), 'height'],
+    ['setImuHeight(-Infinity)', (d) => d.setImuHeight(-Infinity), 'height'],
+    ['setWeight(Infinity)', (d) => d.setWeight(Infinity), 'weight'],
+    ['setKneeAngleLimit(NaN)', (d) => d.setKneeAngleLimit(NaN), 'angle'],
+    ['setKneeAngleLimit(1e39), beyond float32', (d) => d.setKneeAngleLimit(1e39), 'angle'],
+    [
+      'setScenarioData with a damping of NaN',
+      (d) => d.setScenarioData(withDamping({ flxDamping: NaN }), true),
+      'data.dampingInfo.flxDamping',
+    ],
+    [
+      'setScenarioData with a level of Infinity',
+      (d) => d.setScenarioData(withDamping({ extLevel: Infinity }), false),
+      'data.dampingInfo.extLevel',
+    ],
+    [
+      'setScenarioData with a level weight of NaN',
+      (d) =>
+        d.setScenarioData(
+          create(ScenarioDataSchema, { setting: { case: 'levelData', value: { weight: NaN } } }),
+          true,
+        ),
+      'data.levelData.weight',
+    ],
+  ])('refuses %s, naming the setting, before anything is written', async (_name, run, setting) => {
+    const { device, knee, protocol } = await connectedDevice();
+    const failure = await settle(run(device)).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ArgumentError);
+    expect((failure as ArgumentError).argument).toBe(setting);
+    expect((failure as Error).message).toMatch(new RegExp(`^Invalid argument \\(${setting}\\)`));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(knee.writes).toEqual([]);
+    expect(protocol.received).toEqual([]);
+  });
+
+  it('takes the float32 limit and a negative zero', async () => {
+    const { device, protocol } = await connectedDevice();
+    await settle(device.setWeight(3.4028234663852886e38));
+    await settle(device.setKneeAngleLimit(-0));
+    expect(protocol.weight).toBe(3.4028234663852886e38);
+    expect(protocol.flexionLimit).toBe(-0);
   });
 });
 
@@ -229,6 +312,17 @@ describe('replies', () => {
     protocol.send({ msgId: 1, deviceConfigResp: { steps: 11 } });
     protocol.send({ msgId: 0, deviceConfigResp: { steps: 10 } });
     await expect(Promise.all([first, second])).resolves.toEqual([10, 11]);
+  });
+
+  it('settles requests on a link whose platform reported an MTU of 3', async () => {
+    const { device, knee } = await connectedDevice(
+      {},
+      { maxMtu: 3, writeLatencyMs: 5 },
+      { platform: 'android' },
+    );
+    await expect(settle(device.setImuHeight(0), 5000)).resolves.toBeUndefined();
+    await expect(settle(device.getSteps(), 5000)).resolves.toBe(1234);
+    expect(knee.writes.every((w) => w.length > 0)).toBe(true);
   });
 
   it('fails a request whose write fails with the write error and logs it', async () => {

@@ -5,7 +5,7 @@ import type { Observable, Subscription as RxSubscription } from 'rxjs';
 import { logger } from '@ostrel/logging';
 import { StreamExt } from '@ostrel/utils';
 import { LazyBroadcast } from './ble/lazy_broadcast.js';
-import { AfeDataType, ScenarioType } from './proto/gen/ostrel_common_pb.js';
+import { AfeDataType, ScenarioDataSchema, ScenarioType } from './proto/gen/ostrel_common_pb.js';
 import type { ScenarioData } from './proto/gen/ostrel_common_pb.js';
 import {
   OstrelConfigSchema,
@@ -26,6 +26,7 @@ import type {
   OstrelDataMainTOApp,
 } from './proto/gen/ostrel_data_pb.js';
 import { messageText } from './proto/message_text.js';
+import { checkFloatSetting, checkSettingMessage } from './setting_values.js';
 import { getDeviceLog, deleteUserLog } from './device_log.js';
 import type { DeviceLogProgress } from './device_log.js';
 import { FRAME_HEADER, crc, crcBytes, unwrapOstrelData, wrap } from './util/frame_codec.js';
@@ -192,6 +193,7 @@ export function OstrelCmd<TBase extends Constructor>(Base: TBase) {
 
     /** Sets the height of the knee axis above the ground, in metres. */
     async setImuHeight(height: number): Promise<void> {
+      checkFloatSetting('height', height);
       await this._request(
         create(OstrelConfigSchema, { deviceConfig: { legHeight: height } }),
         (m) => {
@@ -206,6 +208,7 @@ export function OstrelCmd<TBase extends Constructor>(Base: TBase) {
 
     /** Stores a scenario on the knee, and switches to it when `apply` is true. */
     async setScenarioData(data: ScenarioData, apply: boolean): Promise<void> {
+      checkSettingMessage('data', ScenarioDataSchema, data);
       await this._setScenarioData(
         create(ScenarioConfigSchema, {
           scenariotype: apply ? data.type : ScenarioType.UNKNOWN,
@@ -252,13 +255,15 @@ export function OstrelCmd<TBase extends Constructor>(Base: TBase) {
     }
 
     /** Sets the flexion limit, as a knee angle in degrees. */
-    setKneeAngleLimit(angle: number): Promise<void> {
-      return this.send({ kneeAngleConfig: { kneeAngleLimit: { value: angle } } });
+    async setKneeAngleLimit(angle: number): Promise<void> {
+      checkFloatSetting('angle', angle);
+      await this.send({ kneeAngleConfig: { kneeAngleLimit: { value: angle } } });
     }
 
     /** Sets the body weight without the prosthesis, in kilograms. */
-    setWeight(weight: number): Promise<void> {
-      return this.send({ deviceConfig: { weight } });
+    async setWeight(weight: number): Promise<void> {
+      checkFloatSetting('weight', weight);
+      await this.send({ deviceConfig: { weight } });
     }
 
     /** Downloads the knee's log; `onProgress(received, total)` follows each block. */

@@ -1,1 +1,15 @@
-export {};
+export * from './video_engine.js';
+export * from './video_engine_scripted.js';
+export * from './player_options.js';
+export * from './progress_colors.js';
+export * from './player_controller.js';
+export * from './player_with_controls.js';
+export * from './video_surface.js';
+export * from './material_controls.js';
+export * from './material_progress_bar.js';
+export * from './video_control_style.js';
+export * from './video_error_view.js';
+export * from './player_builders.js';
+export * from './circular_spinner.js';
+export * from './symbols.js';
+export * from './format_duration.js';

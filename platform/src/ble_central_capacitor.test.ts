@@ -272,6 +272,20 @@ describe('the MTU stream', () => {
     expect(first).toBe(247);
   });
 
+  it.each([-1, 3])(
+    'reports no MTU when the plugin gives %i, below the BLE minimum, and answers a request with 23',
+    async (mtu) => {
+      const { central, client, logs } = setUp();
+      client.mtu = mtu;
+      const reports: number[] = [];
+      central.mtu('knee-1').subscribe((m) => reports.push(m));
+      await central.connect('knee-1');
+      await expect(central.requestMtu('knee-1', 247)).resolves.toBe(23);
+      expect(reports).toEqual([]);
+      expect(logs).toContain(`warning mtu of knee-1 unknown: the plugin reports ${mtu}`);
+    },
+  );
+
   it('reads no MTU in the browser, where Web Bluetooth has none', async () => {
     const { central, client } = setUp('web');
     await central.connect('knee-1');

@@ -18,6 +18,7 @@ import {
 } from 'rxjs';
 import {
   BLE_ALREADY_CONNECTED,
+  BLE_MIN_MTU,
   BleError,
   type BleAdapterState,
   type BleCentral,
@@ -209,10 +210,16 @@ export function capacitorBleCentral(options: CapacitorBleCentralOptions = {}): B
   };
 
   // The plugin reports no MTU changes; it asks Android for the largest MTU while it connects, so
-  // the MTU read right after the connect is the one the connection keeps.
+  // the MTU read right after the connect is the one the connection keeps. When that exchange
+  // fails the plugin keeps -1: no MTU is reported then, and the link has at least the minimum.
   const readMtu = async (deviceId: string): Promise<number> => {
     const mtu = await client.getMtu(deviceId);
-    linkOf(deviceId).mtu.next(mtu);
+    const link = linkOf(deviceId);
+    if (!(mtu >= BLE_MIN_MTU)) {
+      log('warning', `mtu of ${deviceId} unknown: the plugin reports ${mtu}`);
+      return link.mtu.value ?? BLE_MIN_MTU;
+    }
+    link.mtu.next(mtu);
     return mtu;
   };
 

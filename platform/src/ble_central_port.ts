@@ -67,6 +67,9 @@ export interface BleService {
   readonly characteristics: readonly BleCharacteristic[];
 }
 
+/** The smallest ATT MTU a BLE link can have; a report below it is no MTU. */
+export const BLE_MIN_MTU = 23;
+
 /** Error code of a connect request that finds the device connected already. */
 export const BLE_ALREADY_CONNECTED = 'already_connected';
 
@@ -137,7 +140,10 @@ export interface BleCentral {
    */
   mtu(deviceId: string): Observable<number>;
 
-  /** Asks for an MTU; resolves with the MTU the link settled on (also reported on `mtu`). */
+  /**
+   * Asks for an MTU; resolves with the MTU the link settled on (also reported on `mtu`), or with
+   * `BLE_MIN_MTU`, which every link has, when the platform cannot tell (nothing is reported then).
+   */
   requestMtu(deviceId: string, mtu: number): Promise<number>;
 
   /** Reads a characteristic's value. */

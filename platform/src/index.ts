@@ -25,7 +25,13 @@ export type {
   WriteOptions,
   BleCentral,
 } from './ble_central_port.js';
-export { BLE_ALREADY_CONNECTED, BleError, setBleCentral, bleCentral } from './ble_central_port.js';
+export {
+  BLE_ALREADY_CONNECTED,
+  BLE_MIN_MTU,
+  BleError,
+  setBleCentral,
+  bleCentral,
+} from './ble_central_port.js';
 export type { RuntimePermission, PermissionStatus, PermissionsPort } from './permissions_port.js';
 export { setPermissions, permissions } from './permissions_port.js';
 export { CapacitorFilePort } from './file_capacitor.js';
@@ -34,7 +40,7 @@ export { defaultFilePort } from './file_default.js';
 export { capacitorAppDirectories } from './app_directories_capacitor.js';
 export { webAppDirectories } from './app_directories_web.js';
 export { defaultAppDirectories } from './app_directories_default.js';
-export type { Box, BoxBackend, BoxStore, BoxValue } from './box_store_port.js';
+export type { Box, BoxBackend, BoxStore, BoxValue, BoxWarningSink } from './box_store_port.js';
 export { BackedBoxStore } from './box_store.js';
 export { MemoryBoxBackend, createMemoryBoxStore } from './box_store_memory.js';
 export { IdbBoxBackend, createIdbBoxStore } from './box_store_idb.js';
@@ -42,8 +48,10 @@ export {
   PreferencesBoxBackend,
   SecureStorageBoxBackend,
   createCapacitorBoxStore,
+  installMarkerKey,
   secureBoxName,
 } from './box_store_capacitor.js';
+export type { CapacitorBoxStoreOptions } from './box_store_capacitor.js';
 export { createDefaultBoxStore } from './box_store_default.js';
 export type {
   BleClientLike,

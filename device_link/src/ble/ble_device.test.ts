@@ -47,6 +47,46 @@ describe('chunked writes', () => {
     expect(Uint8Array.from(knee.writes.flatMap((w) => [...w]))).toEqual(data);
   });
 
+  // A write that never ends holds the device lock for ever; it must settle on the fake clock.
+  const settlesWithin = async (promise: Promise<unknown>, ms: number) => {
+    let done = false;
+    promise.then(
+      () => (done = true),
+      () => (done = true),
+    );
+    await vi.advanceTimersByTimeAsync(ms);
+    return done;
+  };
+
+  it.each([
+    { platform: 'android' as const, chunkSize: 20, length: 45, sizes: [20, 20, 5] },
+    { platform: 'web' as const, chunkSize: 200, length: 15, sizes: [15] },
+  ])(
+    'ignores an MTU report of 3 on $platform: chunks of $chunkSize, never empty',
+    async ({ platform, chunkSize, length, sizes }) => {
+      const { knee, device } = connectedKnee({ maxMtu: 3, writeLatencyMs: 5 }, { platform });
+      await settle(device.connect());
+      expect(messages()).toContain('on mtu change 3');
+      expect(device.chunkSize).toBe(chunkSize);
+      expect(await settlesWithin(device.write(bytes(length)), 1000)).toBe(true);
+      expect(knee.writes.map((w) => w.length)).toEqual(sizes);
+    },
+  );
+
+  it.each([-1, 0, 3, 22])(
+    'keeps its chunk size when the MTU report turns %i during a write',
+    async (mtu) => {
+      const { knee, device } = connectedKnee({ writeLatencyMs: 5 }, { platform: 'android' });
+      await settle(device.connect());
+      knee.changeMtuDuringNextWrite(mtu);
+      const data = bytes(500);
+      expect(await settlesWithin(device.write(data), 1000)).toBe(true);
+      expect(knee.writes.map((w) => w.length)).toEqual([244, 244, 12]);
+      expect(Uint8Array.from(knee.writes.flatMap((w) => [...w]))).toEqual(data);
+      expect(messages()).toContain('on mtu change ' + mtu);
+    },
+  );
+
   it('fails the write when a chunk fails 4 times, 200 ms apart, and sends no later chunk', async () => {
     const { central, knee, device } = connectedKnee({}, { platform: 'android' });
     await settle(device.connect());

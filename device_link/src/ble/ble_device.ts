@@ -2,7 +2,7 @@ import { Mutex } from 'async-mutex';
 import { EmptyError, filter, firstValueFrom, take } from 'rxjs';
 import type { Observable, Subscription } from 'rxjs';
 import { logger } from '@ostrel/logging';
-import { BLE_ALREADY_CONNECTED, BleError, bleCentral } from '@ostrel/platform';
+import { BLE_ALREADY_CONNECTED, BLE_MIN_MTU, BleError, bleCentral } from '@ostrel/platform';
 import type {
   BleCentral,
   BleCharacteristic,
@@ -102,7 +102,10 @@ export class BleDevice {
     return this._batteryLevel;
   }
 
-  /** The largest number of bytes written in one GATT write: 200 until an MTU report, then MTU − 3. */
+  /**
+   * The largest number of bytes written in one GATT write: 200 until a valid MTU report, then
+   * MTU − 3. Never below 20, so a write always makes progress.
+   */
   get chunkSize(): number {
     return this._chunkSize;
   }
@@ -265,7 +268,9 @@ export class BleDevice {
     session.add(
       this.central.mtu(id).subscribe((mtu) => {
         logger().d('on mtu change ' + mtu);
-        this._chunkSize = mtu - 3;
+        // Android keeps -1 when the MTU exchange fails; a chunk size of MTU − 3 from that would
+        // send empty chunks for ever under the lock. No link is smaller than the minimum.
+        if (mtu >= BLE_MIN_MTU) this._chunkSize = mtu - 3;
       }),
     );
     session.add(

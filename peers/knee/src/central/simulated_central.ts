@@ -1,6 +1,6 @@
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import type { Subscriber } from 'rxjs';
-import { BLE_ALREADY_CONNECTED, BleError } from '@ostrel/platform';
+import { BLE_ALREADY_CONNECTED, BLE_MIN_MTU, BleError } from '@ostrel/platform';
 import type {
   BleAdapterState,
   BleCentral,
@@ -26,7 +26,10 @@ export interface SimulatedCentralOptions {
 interface Link {
   readonly state: BehaviorSubject<BleConnectionState>;
   readonly mtuEvents: Subject<number>;
+  /** The link's real MTU, which limits a write. */
   mtu: number | undefined;
+  /** What the platform last reported as the MTU; a failed MTU exchange reports nonsense. */
+  reportedMtu: number | undefined;
   /** The knee is gone but the phone has not noticed: the link still reads connected. */
   stale: boolean;
   staleTimer: ReturnType<typeof setTimeout> | undefined;
@@ -254,7 +257,8 @@ export class SimulatedCentral implements BleCentral, KneeHost {
       const link = this.link(deviceId);
       const knee = this.knees.get(deviceId);
       if (!knee?.reportsMtu) return;
-      if (link.state.value === 'connected' && link.mtu !== undefined) subscriber.next(link.mtu);
+      if (link.state.value === 'connected' && link.reportedMtu !== undefined)
+        subscriber.next(link.reportedMtu);
       return link.mtuEvents.subscribe(subscriber);
     });
   }
@@ -281,7 +285,7 @@ export class SimulatedCentral implements BleCentral, KneeHost {
     options: WriteOptions = {},
   ): Promise<void> {
     const { knee, link } = this.usable(characteristic.deviceId);
-    const limit = (link.mtu ?? 23) - 3;
+    const limit = (link.mtu ?? BLE_MIN_MTU) - 3;
     if (value.length > limit)
       throw new BleError(
         'invalid_length',
@@ -367,6 +371,7 @@ export class SimulatedCentral implements BleCentral, KneeHost {
         state: new BehaviorSubject<BleConnectionState>('disconnected'),
         mtuEvents: new Subject<number>(),
         mtu: undefined,
+        reportedMtu: undefined,
         stale: false,
         staleTimer: undefined,
         notifying: new Set(),
@@ -388,7 +393,8 @@ export class SimulatedCentral implements BleCentral, KneeHost {
   private openLink(knee: SimulatedKnee, link: Link): void {
     link.stale = false;
     link.notifying.clear();
-    link.mtu = this.platform === 'android' ? 23 : knee.maxMtu;
+    link.reportedMtu = this.platform === 'android' ? BLE_MIN_MTU : knee.maxMtu;
+    link.mtu = Math.max(BLE_MIN_MTU, link.reportedMtu);
     knee.beginSession();
     link.state.next('connected');
   }
@@ -399,12 +405,15 @@ export class SimulatedCentral implements BleCentral, KneeHost {
     link.stale = false;
     link.notifying.clear();
     link.mtu = undefined;
+    link.reportedMtu = undefined;
     link.state.next('disconnected');
   }
 
   private setMtu(knee: SimulatedKnee, link: Link, mtu: number): void {
     if (link.state.value !== 'connected') return;
-    link.mtu = mtu;
+    // A report below the BLE minimum is the platform's nonsense; the link stays as it was.
+    link.reportedMtu = mtu;
+    if (mtu >= BLE_MIN_MTU) link.mtu = mtu;
     if (knee.reportsMtu) link.mtuEvents.next(mtu);
   }
 

@@ -30,7 +30,10 @@ export interface SimulatedKneeOptions {
   advertisesWhileConnected?: boolean;
   /** Characteristics this knee lacks. */
   missing?: readonly KneeCharacteristic[];
-  /** The largest MTU it accepts. */
+  /**
+   * The largest MTU it accepts. The platform reports what the link settled on even below the BLE
+   * minimum of 23 (as a phone whose MTU exchange failed does); the link itself is never below 23.
+   */
   maxMtu?: number;
   /** Whether the platform reports the MTU of a link to this knee at all. */
   reportsMtu?: boolean;
@@ -52,7 +55,7 @@ export interface KneeFaults {
   failWrites: number;
   /** Characteristic UUIDs whose reads never answer. */
   hangingReads: Set<string>;
-  /** An MTU the link switches to while the next write is in flight. */
+  /** An MTU the link reports while the next write is in flight (below 23: reported only). */
   mtuDuringNextWrite: number | undefined;
 }
 

@@ -11,7 +11,9 @@ export type KneeLogFault =
   /** Answers with UNKNOWN_ERROR (number 2), with or without a transfer step beside it. */
   | { kind: 'unknownError'; withUserLog?: boolean }
   /** Serves the size, then stops answering block requests from this offset on. */
-  | { kind: 'silentFrom'; offset: number };
+  | { kind: 'silentFrom'; offset: number }
+  /** Serves the size, then answers every block request with an empty block at its offset. */
+  | { kind: 'emptyBlocks' };
 
 /**
  * The knee's log: announced by size, served block by block for each requested offset, closed by
@@ -70,7 +72,10 @@ export class KneeUserLog {
     }
     this.requestedOffsets.push(offset);
     if (fault?.kind === 'silentFrom' && offset >= fault.offset) return;
-    const data = this.content.slice(offset, offset + this.blockSize);
+    const data =
+      fault?.kind === 'emptyBlocks'
+        ? new Uint8Array(0)
+        : this.content.slice(offset, offset + this.blockSize);
     this.later({ userLogResp: { userLog: { data: { offset, data } } } });
   }
 
