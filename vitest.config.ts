@@ -24,6 +24,14 @@ export default defineConfig({
       })),
       {
         test: {
+          name: 'scripts',
+          root: 'scripts',
+          include: ['test/**/*.test.mjs'],
+          environment: 'node',
+        },
+      },
+      {
+        test: {
           name: 'media',
           root: 'media',
           include: ['src/**/*.test.{ts,tsx}'],

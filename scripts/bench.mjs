@@ -4,7 +4,6 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { root, workspaces } from './workspaces.mjs';
 
-const tsx = join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
 let ran = 0;
 for (const ws of workspaces) {
   const dir = join(root, ws, 'bench');
@@ -13,7 +12,12 @@ for (const ws of workspaces) {
     .filter((f) => f.endsWith('.bench.ts'))
     .sort()) {
     console.log(`\n== ${ws}/bench/${file}`);
-    const r = spawnSync(process.execPath, [tsx, join(dir, file)], { cwd: root, stdio: 'inherit' });
+    const r = spawnSync(
+      process.execPath,
+      // tsx as a loader keeps one process, so --expose-gc reaches the benchmark (heap figures).
+      ['--expose-gc', '--import', 'tsx', join(dir, file)],
+      { cwd: root, stdio: 'inherit' },
+    );
     ran++;
     if (r.status !== 0) process.exitCode = 1;
   }

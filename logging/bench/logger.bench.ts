@@ -1,54 +1,47 @@
-// Log calls per second on the caller's side with the file writer attached, and lines per second
-// reaching the file. Run by `npm run bench`.
+// The log on Node's file system: log calls per second, lines per second reaching the file, and
+// the writer's queue memory after a burst has drained. Run by `npm run bench`.
 import { rmSync } from 'node:fs';
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { nodeAppDirectories } from '@ostrel/platform/app_directories_node.js';
 import { NodeFilePort } from '@ostrel/platform/file_node.js';
-import { configureLogStorage, initLogger, Level, logger, ProductionFilter } from '../src/index.js';
+import { configureLogStorage } from '../src/index.js';
+import { burst, countRecords, startLogger, verdict } from './log_burst.js';
 
-const callTarget = 100_000;
-const calls = 200_000;
-const fileWindowMs = 5_000;
+const lines = 200_000;
+const gc = (globalThis as { gc?: () => void }).gc;
 
-class CountingFiles extends NodeFilePort {
-  appended = 0;
-  override async appendText(path: string, text: string): Promise<void> {
-    await super.appendText(path, text);
-    this.appended++;
-  }
+function heapMb(): number {
+  gc?.();
+  gc?.();
+  return process.memoryUsage().heapUsed / 1024 / 1024;
 }
 
 const root = await mkdtemp(join(tmpdir(), 'log-bench-'));
-const files = new CountingFiles();
-configureLogStorage({ files, directories: nodeAppDirectories(root) });
-await initLogger(new ProductionFilter(Level.debug));
+try {
+  const files = new NodeFilePort();
+  const counter = countRecords(files);
+  configureLogStorage({ files, directories: nodeAppDirectories(root) });
+  await startLogger(counter);
+  await burst(counter, 20_000); // warm-up of the JIT and the file
 
-const started = performance.now();
-for (let i = 0; i < calls; i++) {
-  logger().d(`benchmark message number ${i} with a little payload`);
-  if (i % 10 === 0) logger().v('dropped by the filter');
+  const before = heapMb();
+  const result = await burst(counter, lines);
+  const after = heapMb();
+  console.log(
+    verdict('log calls (caller side, writer attached)', result.callsPerSecond, 'calls/s', 100_000),
+  );
+  console.log(
+    verdict('lines reaching the file on Node', result.linesPerSecond, 'lines/s', 100_000),
+  );
+  const grown = after - before;
+  console.log(
+    `heap after a ${lines.toLocaleString('en')}-line burst has drained: ${after.toFixed(1)} MB, ` +
+      `${grown >= 0 ? '+' : ''}${grown.toFixed(1)} MB against ${before.toFixed(1)} MB before ` +
+      `(target: back to the start, within 1 MB) ${gc ? (grown <= 1 ? 'OK' : 'ABOVE TARGET') : 'run with --expose-gc to judge'}`,
+  );
+  if (result.linesPerSecond < 100_000 || (gc && grown > 1)) process.exitCode = 1;
+} finally {
+  rmSync(root, { recursive: true, force: true });
 }
-const callSeconds = (performance.now() - started) / 1000;
-const callRate = Math.round(calls / callSeconds);
-console.log(
-  `log calls (caller side, writer attached): ${callRate.toLocaleString('en')} calls/s ` +
-    `(target >= ${callTarget.toLocaleString('en')}) ${callRate >= callTarget ? 'OK' : 'BELOW TARGET'}`,
-);
-
-// The writer drains the backlog one append at a time; count what reaches the file in a window.
-const before = files.appended;
-const windowStart = performance.now();
-await new Promise((resolve) => setTimeout(resolve, fileWindowMs));
-const written = files.appended - before;
-const lineRate = Math.round(written / ((performance.now() - windowStart) / 1000));
-console.log(
-  `lines reaching the file: ${lineRate.toLocaleString('en')} lines/s ` +
-    `(one append per line, each after its folder and file checks; ${files.appended.toLocaleString('en')} of ` +
-    `${calls.toLocaleString('en')} written after ${((performance.now() - started) / 1000).toFixed(1)} s)`,
-);
-
-// The backlog is abandoned: remove the folder and leave before another write can start.
-rmSync(root, { recursive: true, force: true });
-process.exit(0);

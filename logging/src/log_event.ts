@@ -8,6 +8,11 @@ export class LogEvent {
     readonly level: Level,
     readonly message: string,
     readonly extraParam?: ExtraParam,
+    /**
+     * Stack frames of log helpers (`LogUtil`) between the caller and the logger, so a printer that
+     * shows the caller's frames can skip them.
+     */
+    readonly helperFrames = 0,
   ) {}
 
   toString(): string {

@@ -1,4 +1,5 @@
 import { joinPath } from '@ostrel/platform';
+import type { FilePort } from '@ostrel/platform';
 import type { Observable, Subscription } from 'rxjs';
 import { EventQueue } from './event_queue.js';
 import { Level } from './level.js';
@@ -12,52 +13,60 @@ import { logToBase } from './log_util.js';
 /** The prefix of the report of a failed append. */
 export const appendFailurePrefix = 'FileOutPut, ';
 
-// The extra-parameter maps of our own failure reports: when writing one of them fails too, that
-// failure goes to the console only, so a full disk cannot keep reporting itself for ever.
+/**
+ * The most text one append carries. A backlog is written in appends of about this size, so a
+ * burst neither costs a file call per line nor builds one huge text.
+ */
+export const batchChars = 64 * 1024;
+
+// The extra-parameter maps of our own failure reports: when an append of nothing but such reports
+// fails too, that failure goes to the console only, so a full disk cannot keep reporting itself.
 const ownReports = new WeakSet<object>();
 
-function reportAppendFailure(event: OutputEvent, error: unknown): void {
+function isOwnReport(event: OutputEvent): boolean {
+  return event.extraParam !== undefined && ownReports.has(event.extraParam);
+}
+
+function reportAppendFailure(batch: readonly OutputEvent[], error: unknown): void {
   const text = `${appendFailurePrefix}${String(error)}`;
-  if (event.extraParam && ownReports.has(event.extraParam)) {
+  if (batch.every(isOwnReport)) {
     console.error(text);
     return;
   }
   ownReports.add(logToBase(text, Level.error));
 }
 
-/** Writes one event into the day's log file under `logFolder`; completes when written or failed. */
-async function _onlyWriteFileNoThreshold(event: OutputEvent, logFolder: string): Promise<void> {
-  const day = logSimpleFormat(new Date());
-  const levelName = LogDatePrinter.levelPrefixes[event.level];
-  const extra = LogExtraParam.fromJson(event.extraParam);
-  await _cellSaveFile(event, day, logFolder, levelName, extra);
+/** One record: time, level name, tag and the printer's lines, ended by a line break. */
+function record(time: string, event: OutputEvent, extra: LogExtraParam): string {
+  return `${time},${LogDatePrinter.levelPrefixes[event.level]},[${extra.tag}],${event.lines.join('')}\n`;
 }
 
-/** The append itself: day folder and file when missing, then the record in one write. */
-async function _cellSaveFile(
-  event: OutputEvent,
-  day: string,
-  logFolder: string,
-  levelName: string,
-  extra: LogExtraParam,
-): Promise<void> {
-  const { files } = logStorage();
-  const dayFolder = joinPath(logFolder, day);
+/**
+ * The time for a record being composed now (a line carries the moment it is composed, not the
+ * moment of the log call). A burst composes many records in one millisecond: they share one text.
+ */
+function clockText(): () => string {
+  let lastMs = Number.NaN;
+  let lastText = '';
+  return () => {
+    const ms = Date.now();
+    if (ms !== lastMs) {
+      lastMs = ms;
+      lastText = logDateFormat(new Date(ms));
+    }
+    return lastText;
+  };
+}
+
+/**
+ * Makes sure the day folder and the log file exist; gives the two line breaks a new file begins
+ * with, or nothing for a file that was there.
+ */
+async function prepareFile(files: FilePort, dayFolder: string, file: string): Promise<string> {
   if (!(await files.exists(dayFolder))) await files.createFolder(dayFolder);
-  const file = joinPath(dayFolder, extra.fileSubName);
-  // Each write composes its own buffer, so no two writes could ever mix their texts.
-  let buffer = '';
-  if (!(await files.exists(file))) {
-    await files.createFile(file);
-    buffer = '\n\n';
-  }
-  // The line carries the moment it is composed, not the moment of the log call.
-  buffer += `${logDateFormat(new Date())},${levelName},[${extra.tag}],${event.lines.join('')}\n`;
-  try {
-    await files.appendText(file, buffer);
-  } catch (error) {
-    reportAppendFailure(event, error);
-  }
+  if (await files.exists(file)) return '';
+  await files.createFile(file);
+  return '\n\n';
 }
 
 /** Hands an error to the runtime's uncaught-error handling without ending the caller. */
@@ -71,21 +80,64 @@ export function reportUncaughtError(error: unknown): void {
 }
 
 /**
- * Writes the stream's events one at a time, in order of arrival: the next write starts when the
- * previous one has finished. A failure before the append loses that record only; it goes to
- * `onUncaught` and the writer goes on with the next event.
+ * Writes the stream's events into the day's log files under `logFolder`, in order of arrival, one
+ * append at a time. Events queued meanwhile that go to the same file (same day, same name) join
+ * one append; an event for another file starts the next. The day file that was checked or created
+ * is remembered, so its folder and file are checked again only when the day or the name changes,
+ * or after an append failed. A failed append loses its records and is reported as "FileOutPut, "
+ * with the error; a failure of the checks loses that event's record only and goes to `onUncaught`.
+ * The file store is the one configured when this subscribes.
  */
 export function subscribeFileWriter(
   stream: Observable<OutputEvent>,
   logFolder: string,
   onUncaught: (error: unknown) => void = reportUncaughtError,
 ): Subscription {
+  const { files } = logStorage();
   const queue = new EventQueue<OutputEvent>();
+  const timeNow = clockText();
+  let checkedFile: string | undefined;
   let writing = false;
+
+  const writeBatch = async (first: OutputEvent): Promise<void> => {
+    const day = logSimpleFormat(new Date());
+    const extra = LogExtraParam.fromJson(first.extraParam);
+    const dayFolder = joinPath(logFolder, day);
+    const file = joinPath(dayFolder, extra.fileSubName);
+    let text = '';
+    if (file !== checkedFile) {
+      checkedFile = undefined;
+      text = await prepareFile(files, dayFolder, file);
+      checkedFile = file;
+    }
+    text += record(timeNow(), first, extra);
+    const batch = [first];
+    for (let next = queue.peek(); next && text.length < batchChars; next = queue.peek()) {
+      let nextExtra: LogExtraParam;
+      try {
+        nextExtra = LogExtraParam.fromJson(next.extraParam);
+      } catch {
+        break; // It fails again, and is reported, as the first of the next batch.
+      }
+      // The record's own time tells its day: one past midnight starts the next day's append.
+      const time = timeNow();
+      if (nextExtra.fileSubName !== extra.fileSubName || !time.startsWith(day)) break;
+      queue.shift();
+      batch.push(next);
+      text += record(time, next, nextExtra);
+    }
+    try {
+      await files.appendText(file, text);
+    } catch (error) {
+      checkedFile = undefined;
+      reportAppendFailure(batch, error);
+    }
+  };
+
   const drain = async (): Promise<void> => {
     for (let event = queue.shift(); event; event = queue.shift()) {
       try {
-        await _onlyWriteFileNoThreshold(event, logFolder);
+        await writeBatch(event);
       } catch (error) {
         onUncaught(error);
       }

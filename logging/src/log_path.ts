@@ -1,6 +1,6 @@
 import { joinPath, parentPath } from '@ostrel/platform';
 import type { FileEntry, FilePort } from '@ostrel/platform';
-import { zipSync } from 'fflate';
+import { zip } from 'fflate';
 import type { Zippable } from 'fflate';
 import { logStorage } from './log_storage.js';
 import { LogUtil } from './log_util.js';
@@ -44,6 +44,19 @@ export async function trimLogFolder(): Promise<void> {
   }
 }
 
+/**
+ * Deflates off the calling thread (fflate's workers), so a long log does not freeze the screen
+ * that waits for it. The tree's buffers are handed over to the workers and must not be used after.
+ */
+function zipOffThread(tree: Zippable): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    zip(tree, { level: 6, consume: true }, (error, archive) => {
+      if (error) reject(error);
+      else resolve(archive);
+    });
+  });
+}
+
 async function zipTree(files: FilePort, folder: string): Promise<Zippable> {
   const tree: Zippable = {};
   for (const entry of await files.list(folder)) {
@@ -77,7 +90,7 @@ export class LogPath {
     const zipPath = joinPath(parentPath(folder), 'log.zip');
     if (await files.exists(zipPath)) await files.deleteRecursive(zipPath);
     try {
-      const archive = zipSync(await zipTree(files, folder), { level: 6 });
+      const archive = await zipOffThread(await zipTree(files, folder));
       await files.writeBytes(zipPath, archive);
     } catch (error) {
       LogUtil.logE(`getLoggerZipError: ${String(error)}`);

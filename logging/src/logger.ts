@@ -16,6 +16,8 @@ export interface LogCallOptions {
 export class Logger {
   /** The level given to a filter that carries none. */
   static readonly level: Level = Level.verbose;
+  /** Stack frames the logger puts between a printer's `log` and the caller: an entry method and the common path. */
+  static readonly ownFrames = 2;
 
   readonly filter: LogFilter;
   readonly printer: LogPrinter;
@@ -29,32 +31,49 @@ export class Logger {
   }
 
   v(message: string, options?: LogCallOptions): void {
-    this.log(Level.verbose, message, options?.extraParam);
+    this.emit(Level.verbose, message, options?.extraParam, 0);
   }
 
   d(message: string, options?: LogCallOptions): void {
-    this.log(Level.debug, message, options?.extraParam);
+    this.emit(Level.debug, message, options?.extraParam, 0);
   }
 
   i(message: string, options?: LogCallOptions): void {
-    this.log(Level.info, message, options?.extraParam);
+    this.emit(Level.info, message, options?.extraParam, 0);
   }
 
   w(message: string, options?: LogCallOptions): void {
-    this.log(Level.warning, message, options?.extraParam);
+    this.emit(Level.warning, message, options?.extraParam, 0);
   }
 
   e(message: string, options?: LogCallOptions): void {
-    this.log(Level.error, message, options?.extraParam);
+    this.emit(Level.error, message, options?.extraParam, 0);
   }
 
   wtf(message: string, options?: LogCallOptions): void {
-    this.log(Level.wtf, message, options?.extraParam);
+    this.emit(Level.wtf, message, options?.extraParam, 0);
   }
 
-  /** The common path; errors of the filter or the printer are not caught. */
-  log(level: Level, message: string, extraParam?: ExtraParam): void {
-    const event = new LogEvent(level, message, extraParam);
+  /**
+   * One message at any level. `helperFrames` counts the frames of log helpers that the caller went
+   * through before this call (see `LogEvent.helperFrames`).
+   */
+  log(level: Level, message: string, extraParam?: ExtraParam, helperFrames = 0): void {
+    this.emit(level, message, extraParam, helperFrames);
+  }
+
+  /**
+   * The common path, called straight from each entry method so that every entry puts the same
+   * number of frames between a printer and the caller (`Logger.ownFrames`). Errors of the filter or
+   * the printer are not caught.
+   */
+  private emit(
+    level: Level,
+    message: string,
+    extraParam: ExtraParam | undefined,
+    helperFrames: number,
+  ): void {
+    const event = new LogEvent(level, message, extraParam, helperFrames);
     if (!this.filter.shouldLog(event)) return;
     const lines = this.printer.log(event);
     if (lines.length === 0) return;

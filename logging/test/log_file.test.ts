@@ -1,9 +1,9 @@
-import { readdir, readFile } from 'node:fs/promises';
+import { readdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Level } from '../src/level.js';
 import { ProductionFilter } from '../src/log_filter.js';
-import { reportUncaughtError } from '../src/log_file_writer.js';
+import { batchChars, reportUncaughtError } from '../src/log_file_writer.js';
 import { initLogger, logger } from '../src/log_setup.js';
 import { LogUtil } from '../src/log_util.js';
 import type { LogFixture } from './log_fixture.js';
@@ -108,6 +108,44 @@ describe('the shared logger after initLogger', () => {
     expect(await records(2)).toHaveLength(2);
   });
 
+  it('checks the day folder and file once, and writes a burst in few appends, content unchanged', async () => {
+    await initLogger(new ProductionFilter(Level.debug));
+    fx.files.calls.clear();
+    LogUtil.logD('alone');
+    await records(1);
+    for (let i = 0; i < 3000; i++) LogUtil.logD(`burst ${i} ${'x'.repeat(40)}`);
+    const lines = await records(3001);
+    expect(lines.map((line) => line.split('  ')[1]!.split(' ').slice(0, 2).join(' '))).toEqual([
+      'alone',
+      ...Array.from({ length: 3000 }, (_, i) => `burst ${i}`),
+    ]);
+    expect((await fileText()).startsWith('\n\n2026-03-09 ')).toBe(true);
+    expect(fx.files.calls.get('exists')).toBe(2);
+    expect(fx.files.calls.get('createFolder')).toBe(1);
+    expect(fx.files.calls.get('createFile')).toBe(1);
+    // One append for the first record, then the burst in appends of about `batchChars` each.
+    const burstChars = (await fileText()).length - 2 - lines[0]!.length - 1;
+    const appends = fx.files.calls.get('appendText')!;
+    expect(appends).toBeGreaterThanOrEqual(1 + Math.floor(burstChars / batchChars));
+    expect(appends).toBeLessThanOrEqual(1 + Math.ceil(burstChars / batchChars));
+  });
+
+  it('starts a new append for a record that goes to another file, keeping each file in order', async () => {
+    await initLogger(new ProductionFilter(Level.debug));
+    fx.files.calls.clear();
+    const ble = { extraParam: { tag: 'ble', fileSubName: 'ble_log' } };
+    logger().d('a1');
+    logger().d('a2');
+    logger().d('b1', ble);
+    logger().d('a3');
+    await records(3);
+    await waitUntil(async () => {
+      expect(await readFile(join(fx.logDir, '2026-03-09', 'ble_log'), 'utf8')).toContain('b1');
+    });
+    expect((await records(3)).map((line) => line.split('  ')[1])).toEqual(['a1', 'a2', 'a3']);
+    expect(fx.files.calls.get('appendText')).toBe(3);
+  });
+
   it('writes nothing that was logged before initLogger finished', async () => {
     logger().e('before');
     const init = initLogger(new ProductionFilter(Level.debug));
@@ -149,17 +187,34 @@ describe('the shared logger after initLogger', () => {
 });
 
 describe('a failed write', () => {
-  it('of the append loses that record, reports "FileOutPut, " at error level and writes the next', async () => {
+  it('of the append loses the records it carried, reports "FileOutPut, " at error level and writes the next', async () => {
     await initLogger(new ProductionFilter(Level.debug));
     fx.files.failNext('appendText');
+    // Logged together, so they share the append that fails.
     LogUtil.logD('lost');
+    LogUtil.logD('lost too');
+    await records(1);
     LogUtil.logD('kept');
     const lines = await records(2);
-    expect(lines[0]).toBe('2026-03-09 12:05:07.042,debug,[],[D]  kept');
-    expect(lines[1]).toBe(
+    expect(lines).toEqual([
       `2026-03-09 12:05:07.042,error,[],${esc}[38;5;196m[E]${esc}[0m  FileOutPut, Error: appendText failed: disk full`,
-    );
+      '2026-03-09 12:05:07.042,debug,[],[D]  kept',
+    ]);
     expect(await fileText()).not.toContain('lost');
+  });
+
+  it('makes the next record check its folder and file again', async () => {
+    await initLogger(new ProductionFilter(Level.debug));
+    LogUtil.logD('first');
+    await records(1);
+    // The day folder goes away under the writer: the append fails, and the report that follows
+    // creates folder and file again.
+    await rm(join(fx.logDir, '2026-03-09'), { recursive: true });
+    LogUtil.logD('lost');
+    await records(1);
+    expect(await fileText()).toMatch(
+      /^\n\n2026-03-09 12:05:07\.042,error,\[\],\S+\[E\]\S+ {2}FileOutPut, Error: ENOENT[^\n]*\n$/,
+    );
   });
 
   it('of the report itself goes to the console only, once', async () => {

@@ -118,6 +118,32 @@ describe('the log archive', () => {
     expect(new TextDecoder().decode(entries['2026-01-02/base'])).toBe('day two');
   });
 
+  it('is made off the calling thread, which stays free for timers while a long log is deflated', async () => {
+    // Well above the size under which the zip library deflates on the calling thread.
+    const line = (i: number): string =>
+      `2026-03-09 12:05:07.042,debug,[],[D]  message ${i} ${Math.random().toString(36)}\n`;
+    const text = Array.from({ length: 80_000 }, (_, i) => line(i)).join('');
+    await mkdir(join(fx.logDir, '2026-03-09'), { recursive: true });
+    await writeFile(join(fx.logDir, '2026-03-09', 'base'), text);
+
+    let last = performance.now();
+    let longestGap = 0;
+    const ticker = setInterval(() => {
+      const now = performance.now();
+      longestGap = Math.max(longestGap, now - last);
+      last = now;
+    }, 2);
+    const started = performance.now();
+    const path = await LogPath.getLoggerZip();
+    const took = performance.now() - started;
+    clearInterval(ticker);
+
+    // Deflating on this thread would block it for most of the run.
+    expect(longestGap).toBeLessThan(took / 2);
+    const entries = unzipSync(new Uint8Array(await readFile(path!)));
+    expect(new TextDecoder().decode(entries['2026-03-09/base'])).toBe(text);
+  });
+
   it('lies beside the external log folder on Android', async () => {
     await fx.dispose();
     fx = await makeLogFixture({ android: true });

@@ -14,6 +14,8 @@ export type { NetworkPreferences } from './network_preferences.js';
 export { defaultLogInterceptor } from './log_interceptor.js';
 export { maskedText, maskedHeaderValue, maskedUri, maskText, secretBodyKeys } from './log_mask.js';
 export { jsonReplyTransformer, isJsonContentType } from './reply_transformer.js';
+export { HttpTimeoutError, limitedTransport } from './request_limits.js';
+export type { TimeoutPhase } from './request_limits.js';
 export { NetworkConfigWidget } from './network_config_widget.js';
 export type { NetworkConfigWidgetProps } from './network_config_widget.js';
 export { resetSharedRestForTests } from './shared_rest.js';

@@ -47,7 +47,9 @@ export const defaultLogInterceptor = {
     LogUtil.logD(`uri: ${fullUri(client, config)}`);
     LogUtil.logD(`method: ${(config.method ?? 'get').toUpperCase()}`);
     LogUtil.logD(`responseType: ${config.responseType ?? 'json'}`);
-    LogUtil.logD(`timeout: ${config.timeout ?? 0}`);
+    LogUtil.logD(
+      `connectTimeout: ${config.connectTimeout ?? 0} receiveTimeout: ${config.receiveTimeout ?? 0}`,
+    );
     LogUtil.logD('headers:');
     headerLines(config.headers);
     if (config.params !== undefined)

@@ -6,6 +6,7 @@ import { NetworkConfigs } from './network_configs.js';
 import { networkPreferences } from './network_preferences.js';
 import { ProxyConfig } from './proxy_config.js';
 import { jsonReplyTransformer } from './reply_transformer.js';
+import { limitedTransport } from './request_limits.js';
 import { sharedRest } from './shared_rest.js';
 
 /** Time-outs of the shared client, in milliseconds. */
@@ -19,14 +20,15 @@ export class NetworkService {
   }
 
   /**
-   * The base options installed by `init`. axios has one timer per request
-   * (no separate connect, send and receive timers): it is set to the connect
-   * time-out, which equals the receive time-out; there is no send time-out.
+   * The base options installed by `init`: a connect and a receive limit and no send limit,
+   * enforced by `limitedTransport` (axios's own single timer stays off).
    */
   static get _options(): CreateAxiosDefaults {
     return {
       baseURL: NetworkConfigs.baseUrl,
-      timeout: Math.max(connectTimeoutMs, receiveTimeoutMs),
+      timeout: 0,
+      connectTimeout: connectTimeoutMs,
+      receiveTimeout: receiveTimeoutMs,
       transitional: {
         clarifyTimeoutError: true,
         silentJSONParsing: true,
@@ -45,8 +47,12 @@ export class NetworkService {
     const options = NetworkService._options;
     rest.defaults.baseURL = options.baseURL;
     rest.defaults.timeout = options.timeout ?? 0;
+    rest.defaults.connectTimeout = options.connectTimeout;
+    rest.defaults.receiveTimeout = options.receiveTimeout;
     rest.defaults.transitional = { ...rest.defaults.transitional, ...options.transitional };
-    rest.defaults.adapter = jsonReplyTransformer(axios.getAdapter(axios.defaults.adapter));
+    rest.defaults.adapter = jsonReplyTransformer(
+      limitedTransport(axios.getAdapter(axios.defaults.adapter)),
+    );
     rest.defaults.transformResponse = [(body: unknown) => body];
     appendLogInterceptor(rest);
     rest.interceptors.response.use(undefined, (error: unknown) => {

@@ -2,20 +2,11 @@ import type { AxiosInstance, AxiosProxyConfig } from 'axios';
 import { LogUtil } from '@ostrel/logging';
 import { NetworkConfigs } from './network_configs.js';
 import { networkPreferences } from './network_preferences.js';
+import { runtimeUsesNodeSockets } from './node_runtime.js';
 
 // Not anchored, and each "." matches any character: a longer value holding
 // such a run passes and is then used whole.
 const proxyPattern = /[0-9]{1,3}.[0-9]{1,3}.[0-9]{1,3}.[0-9]{1,3}:[0-9]{4}/;
-
-/** True where requests go out through Node's own sockets, the one runtime here that can use a proxy. */
-function runtimeRoutesThroughProxy(): boolean {
-  return (
-    typeof XMLHttpRequest === 'undefined' &&
-    typeof process !== 'undefined' &&
-    typeof process.versions === 'object' &&
-    typeof process.versions.node === 'string'
-  );
-}
 
 /** Host and port of "host:port", split at the last colon; undefined when the port is no number. */
 function splitProxy(value: string): AxiosProxyConfig | undefined {
@@ -51,10 +42,10 @@ export class ProxyConfig {
     ProxyConfig.proxy = await networkPreferences().get(NetworkConfigs.proxyKey || 'proxy', '');
     const decision = ProxyConfig.findProxy();
     if (decision === 'DIRECT') {
-      if (runtimeRoutesThroughProxy()) client.defaults.proxy = false;
+      if (runtimeUsesNodeSockets()) client.defaults.proxy = false;
       return;
     }
-    if (!runtimeRoutesThroughProxy()) {
+    if (!runtimeUsesNodeSockets()) {
       LogUtil.logD(
         `proxy ${ProxyConfig.proxy} is not used: this runtime cannot route requests through a proxy`,
       );

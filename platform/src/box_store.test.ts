@@ -1,4 +1,6 @@
+import 'fake-indexeddb/auto';
 import { describe, expect, it, vi } from 'vitest';
+import { IdbBoxBackend } from './box_store_idb.js';
 import { MemoryBoxBackend, createMemoryBoxStore } from './box_store_memory.js';
 import type { BoxBackend, BoxValue } from './box_store_port.js';
 
@@ -32,6 +34,7 @@ class GatedBackend implements BoxBackend {
   }
 }
 
+let databases = 0;
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('a box', () => {
@@ -213,14 +216,43 @@ describe('opening a box', () => {
     expect(box.get('record_emg', true)).toBe(false);
     expect(load).toHaveBeenCalledTimes(2);
   });
+});
 
-  it('names the key, not the value, of a stored entry that is not JSON', async () => {
-    const backend = new MemoryBoxBackend();
+describe.each<[string, () => BoxBackend]>([
+  ['memory', () => new MemoryBoxBackend()],
+  ['IndexedDB', () => new IdbBoxBackend(`boxes_corrupt_${++databases}`)],
+])('opening a box in %s with an entry that is not JSON', (_name, makeBackend) => {
+  it('opens with the readable entries, deletes the bad one and warns naming box and key only', async () => {
+    const backend = makeBackend();
     await backend.write('ostrel', 'access_token', 'secret-not-json');
-    const opening = createMemoryBoxStore(backend).openBox('ostrel');
-    await expect(opening).rejects.toThrow(
-      'box ostrel: the stored value of access_token is not valid JSON',
+    await backend.write('ostrel', 'key_agree_privacy', 'true');
+    const warnings: string[] = [];
+    const box = await createMemoryBoxStore(backend, (message) => warnings.push(message)).openBox(
+      'ostrel',
     );
-    await expect(opening).rejects.not.toThrow('secret');
+
+    expect(box.get('key_agree_privacy', false)).toBe(true);
+    expect(box.get('access_token', 'none')).toBe('none');
+    expect(warnings).toEqual([
+      'box ostrel: the stored value of access_token is not valid JSON; it is deleted',
+    ]);
+    expect(await backend.load('ostrel', () => undefined)).toEqual(
+      new Map([['key_agree_privacy', 'true']]),
+    );
+  });
+
+  it('still opens when the bad entry cannot be deleted, and warns of that too', async () => {
+    const backend = makeBackend();
+    await backend.write('emg', 'record_emg', '{');
+    vi.spyOn(backend, 'remove').mockRejectedValueOnce(new Error('read-only'));
+    const warnings: string[] = [];
+    const box = await createMemoryBoxStore(backend, (message) => warnings.push(message)).openBox(
+      'emg',
+    );
+    expect(box.get('record_emg', true)).toBe(true);
+    expect(warnings).toEqual([
+      'box emg: the stored value of record_emg is not valid JSON; it is deleted',
+      'box emg: deleting the unreadable record_emg failed: Error: read-only',
+    ]);
   });
 });

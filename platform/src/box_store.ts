@@ -1,4 +1,4 @@
-import type { Box, BoxBackend, BoxStore, BoxValue } from './box_store_port.js';
+import type { Box, BoxBackend, BoxStore, BoxValue, BoxWarningSink } from './box_store_port.js';
 
 interface Change {
   readonly key: string;
@@ -40,18 +40,10 @@ class BackedBox implements Box {
   constructor(
     readonly name: string,
     private readonly backend: BoxBackend,
-    entries: Map<string, string>,
+    entries: Map<string, BoxValue>,
   ) {
-    this.stored = new Map();
-    for (const [key, json] of entries) {
-      try {
-        this.stored.set(key, decode(json));
-      } catch {
-        // Name the key only: the value may be a token.
-        throw new Error(`box ${name}: the stored value of ${key} is not valid JSON`);
-      }
-    }
-    this.view = new Map(this.stored);
+    this.stored = entries;
+    this.view = new Map(entries);
   }
 
   get<T extends BoxValue>(key: string, defaultValue: T): T {
@@ -100,18 +92,52 @@ function apply(entries: Map<string, BoxValue>, change: Change): void {
   else entries.set(change.key, change.value);
 }
 
+/**
+ * The box's entries as values. An entry whose text is not JSON could never be read, so it is
+ * deleted rather than left to spoil every later opening of the box.
+ */
+async function readEntries(
+  name: string,
+  backend: BoxBackend,
+  warn: BoxWarningSink,
+): Promise<Map<string, BoxValue>> {
+  const values = new Map<string, BoxValue>();
+  for (const [key, json] of await backend.load(name, warn)) {
+    try {
+      values.set(key, decode(json));
+      continue;
+    } catch {
+      // Name the key only: the value may be a token.
+      warn(`box ${name}: the stored value of ${key} is not valid JSON; it is deleted`);
+    }
+    try {
+      await backend.remove(name, key);
+    } catch (error) {
+      warn(`box ${name}: deleting the unreadable ${key} failed: ${String(error)}`);
+    }
+  }
+  return values;
+}
+
+const consoleWarning: BoxWarningSink = (message) => console.warn(message);
+
 /** A box store whose boxes keep their entries in the backend that `backendFor` picks by box name. */
 export class BackedBoxStore implements BoxStore {
   private readonly boxes = new Map<string, Promise<Box>>();
 
-  constructor(private readonly backendFor: (box: string) => BoxBackend) {}
+  constructor(
+    private readonly backendFor: (box: string) => BoxBackend,
+    private readonly warn: BoxWarningSink = consoleWarning,
+  ) {}
 
   openBox(name: string): Promise<Box> {
     if (name === '') return Promise.reject(new Error('a box needs a name'));
     let box = this.boxes.get(name);
     if (!box) {
       const backend = this.backendFor(name);
-      box = backend.load(name).then((entries) => new BackedBox(name, backend, entries));
+      box = readEntries(name, backend, this.warn).then(
+        (entries) => new BackedBox(name, backend, entries),
+      );
       // A box that failed to open may be opened again.
       box.catch(() => this.boxes.delete(name));
       this.boxes.set(name, box);

@@ -1,6 +1,6 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import { BackedBoxStore } from './box_store.js';
-import type { BoxBackend, BoxStore } from './box_store_port.js';
+import type { BoxBackend, BoxStore, BoxWarningSink } from './box_store_port.js';
 
 interface BoxDatabase extends DBSchema {
   entries: { key: [string, string]; value: string };
@@ -61,6 +61,9 @@ export class IdbBoxBackend implements BoxBackend {
 }
 
 /** The browser's box store, kept in IndexedDB. */
-export function createIdbBoxStore(backend: BoxBackend = new IdbBoxBackend()): BoxStore {
-  return new BackedBoxStore(() => backend);
+export function createIdbBoxStore(
+  backend: BoxBackend = new IdbBoxBackend(),
+  warn?: BoxWarningSink,
+): BoxStore {
+  return new BackedBoxStore(() => backend, warn);
 }

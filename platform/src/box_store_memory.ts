@@ -1,5 +1,5 @@
 import { BackedBoxStore } from './box_store.js';
-import type { BoxBackend, BoxStore } from './box_store_port.js';
+import type { BoxBackend, BoxStore, BoxWarningSink } from './box_store_port.js';
 
 /** Box entries kept in memory; a second store over the same backend sees what the first stored, like a restart. */
 export class MemoryBoxBackend implements BoxBackend {
@@ -28,6 +28,9 @@ export class MemoryBoxBackend implements BoxBackend {
 }
 
 /** A box store in memory, for tests. */
-export function createMemoryBoxStore(backend: BoxBackend = new MemoryBoxBackend()): BoxStore {
-  return new BackedBoxStore(() => backend);
+export function createMemoryBoxStore(
+  backend: BoxBackend = new MemoryBoxBackend(),
+  warn?: BoxWarningSink,
+): BoxStore {
+  return new BackedBoxStore(() => backend, warn);
 }

@@ -26,10 +26,19 @@ export interface BoxStore {
   openBox(name: string): Promise<Box>;
 }
 
+/**
+ * Where a box store reports an entry it leaves out or deletes while opening a box. The text names
+ * the box and the key, never the value (it may be a token).
+ */
+export type BoxWarningSink = (message: string) => void;
+
 /** Where a box's entries live: each value as its JSON text under its key. */
 export interface BoxBackend {
-  /** Every entry of the box, key to JSON text. */
-  load(box: string): Promise<Map<string, string>>;
+  /**
+   * Every readable entry of the box, key to JSON text. An entry that cannot be read is left out
+   * and reported through `warn`; only a failure to reach the box as a whole rejects.
+   */
+  load(box: string, warn: BoxWarningSink): Promise<Map<string, string>>;
   /** Stores one entry; completes when it is stored. */
   write(box: string, key: string, json: string): Promise<void>;
   /** Removes one entry (a missing one is no failure); completes when it is gone. */

@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openDB } from 'idb';
+import { deleteDB, openDB } from 'idb';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeFilePort } from './file_node.js';
 import type { FilePort } from './file_port.js';
@@ -87,17 +87,17 @@ describe.each(adapters)('%s', (_name, make) => {
   });
 
   it('lists direct entries of both kinds with modification times that follow creation', async () => {
-    await files.createFolder(`${root}/log/2026-01-01`);
+    await files.createFolder(`${root}/log/2026-01-01/inner`);
     await new Promise((resolve) => setTimeout(resolve, 20));
     await files.writeText(`${root}/log/note.txt`, 'n');
-    await files.createFolder(`${root}/log/2026-01-01/inner`);
     const entries = await files.list(`${root}/log`);
     const byName = Object.fromEntries(entries.map((e) => [e.name, e]));
     expect(Object.keys(byName).sort()).toEqual(['2026-01-01', 'note.txt']);
     expect(byName['2026-01-01']?.isDirectory).toBe(true);
     expect(byName['note.txt']?.isDirectory).toBe(false);
     expect(byName['note.txt']?.path).toBe(`${root}/log/note.txt`);
-    expect(byName['note.txt']!.modifiedMs).toBeGreaterThan(0);
+    // The start-up trim keeps entries by this order.
+    expect(byName['note.txt']!.modifiedMs).toBeGreaterThan(byName['2026-01-01']!.modifiedMs);
     await expect(files.list(`${root}/nowhere`)).rejects.toThrow();
   });
 
@@ -142,6 +142,19 @@ describe('WebFilePort appends', () => {
     const text = await files.readText('/DOCUMENTS/log/day/base');
     expect(text.length).toBe(count * line.length);
     expect(text).toBe(line.repeat(count));
+  });
+});
+
+describe('WebFilePort opening its database', () => {
+  it('tries again on the next call after a failed open', async () => {
+    const name = `files-reopen-${++dbCount}`;
+    // A newer version of the database makes the open fail, as a blocked storage would.
+    (await openDB(name, 2)).close();
+    const files = new WebFilePort(name);
+    await expect(files.exists('/DOCUMENTS/log')).rejects.toThrow();
+    await deleteDB(name);
+    await files.createFolder('/DOCUMENTS/log');
+    expect(await files.exists('/DOCUMENTS/log')).toBe(true);
   });
 });
 

@@ -65,12 +65,19 @@ export class WebFilePort implements FilePort {
   private open(): Promise<IDBPDatabase<FilesSchema>> {
     if (typeof indexedDB === 'undefined')
       return Promise.reject(new Error('this runtime has no IndexedDB'));
-    this.db ??= openDB<FilesSchema>(this.dbName, 1, {
-      upgrade(db) {
-        db.createObjectStore('entries', { keyPath: 'path' }).createIndex('parent', 'parent');
-        db.createObjectStore('chunks');
-      },
-    });
+    if (!this.db) {
+      const opening = openDB<FilesSchema>(this.dbName, 1, {
+        upgrade(db) {
+          db.createObjectStore('entries', { keyPath: 'path' }).createIndex('parent', 'parent');
+          db.createObjectStore('chunks');
+        },
+      });
+      // A failed open (storage blocked for a moment) is tried again by the next call.
+      opening.catch(() => {
+        if (this.db === opening) this.db = undefined;
+      });
+      this.db = opening;
+    }
     return this.db;
   }
 

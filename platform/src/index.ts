@@ -40,7 +40,7 @@ export { defaultFilePort } from './file_default.js';
 export { capacitorAppDirectories } from './app_directories_capacitor.js';
 export { webAppDirectories } from './app_directories_web.js';
 export { defaultAppDirectories } from './app_directories_default.js';
-export type { Box, BoxBackend, BoxStore, BoxValue } from './box_store_port.js';
+export type { Box, BoxBackend, BoxStore, BoxValue, BoxWarningSink } from './box_store_port.js';
 export { BackedBoxStore } from './box_store.js';
 export { MemoryBoxBackend, createMemoryBoxStore } from './box_store_memory.js';
 export { IdbBoxBackend, createIdbBoxStore } from './box_store_idb.js';
@@ -48,8 +48,10 @@ export {
   PreferencesBoxBackend,
   SecureStorageBoxBackend,
   createCapacitorBoxStore,
+  installMarkerKey,
   secureBoxName,
 } from './box_store_capacitor.js';
+export type { CapacitorBoxStoreOptions } from './box_store_capacitor.js';
 export { createDefaultBoxStore } from './box_store_default.js';
 export type {
   BleClientLike,

@@ -25,6 +25,21 @@ const contentTypes: Record<string, string> = {
   apk: 'application/vnd.android.package-archive',
 };
 
+// What an uploaded object is served as: never the uploader's own claim, so an upload named
+// .html is no page of the bucket's origin.
+const uploadedTypes: Record<string, string> = {
+  json: 'application/json',
+  txt: 'text/plain; charset=utf-8',
+  mp4: 'video/mp4',
+  webm: 'video/webm',
+};
+
+/** The content type an uploaded object is served with, by the extension of its key alone. */
+export function uploadedContentType(key: string): string {
+  const ext = /\.([a-z0-9]+)$/i.exec(key)?.[1]?.toLowerCase();
+  return (ext !== undefined ? uploadedTypes[ext] : undefined) ?? 'application/octet-stream';
+}
+
 /** The content type an object's key suggests, else the given one. */
 export function contentTypeOf(key: string, fallback = 'application/octet-stream'): string {
   const ext = /\.([a-z0-9]+)$/i.exec(key)?.[1]?.toLowerCase();

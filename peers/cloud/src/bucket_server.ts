@@ -55,6 +55,11 @@ export async function createBucketApp(cloud: Cloud): Promise<Bucket> {
     throwFileSizeLimit: false,
     limits: { fieldSize: 64 * 1024, fields: 10, files: 1, parts: 11, fileSize: uploadLimit },
   });
+  // Every reply is taken as the type it states; a browser guesses no page out of an object.
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    void reply.header('x-content-type-options', 'nosniff');
+    done(null, payload);
+  });
   app.setNotFoundHandler((_request, reply) =>
     sendXmlError(reply, 404, 'NoSuchKey', 'The specified key does not exist.'),
   );

@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createWriteStream, rmSync } from 'node:fs';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { contentTypeOf } from './bucket_objects.js';
+import { uploadedContentType } from './bucket_objects.js';
 import type { ObjectStore } from './bucket_store.js';
 import type { Cloud } from './cloud.js';
 import { fieldProblem, multipartFailure, playForced } from './http_common.js';
@@ -12,7 +12,6 @@ import type { ForceRule } from './traffic.js';
 interface Received {
   temp: string;
   size: number;
-  mimetype: string;
 }
 
 /** What reading the form found: the fields in order, the stored file, the first refusal. */
@@ -94,7 +93,7 @@ async function readForm(
       continue;
     }
     form.forced = cloud.traffic.take('bucket', 'POST', '/', request.url, form.fields.key);
-    const received: Received = { temp: store.tempPath(), size: 0, mimetype: part.mimetype };
+    const received: Received = { temp: store.tempPath(), size: 0 };
     form.received = received;
     const max = Number.isFinite(form.range.max) ? form.range.max : Number.MAX_SAFE_INTEGER;
     received.size = await receive(part.file, received.temp, max);
@@ -142,7 +141,7 @@ export async function handleUpload(
     }
     if (form.forced && (await playForced(form.forced, reply, () => ''))) return reply;
     const key = form.fields.key ?? '';
-    store.adopt(key, received.temp, contentTypeOf(key, received.mimetype), cloud.now());
+    store.adopt(key, received.temp, uploadedContentType(key), cloud.now());
     form.received = undefined;
     return reply.code(200).send('');
   } finally {

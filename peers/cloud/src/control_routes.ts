@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { CloudControl } from './control.js';
 import { controlPrefix } from './http_common.js';
 import { bool, integer, object, text } from './schemas.js';
@@ -19,6 +19,11 @@ const forceRule = object({
 });
 const versionFile = { body: object({ content: {} }, ['content']) };
 
+function isJsonRequest(request: FastifyRequest): boolean {
+  const type = request.headers['content-type'] ?? '';
+  return type.split(';')[0]?.trim().toLowerCase() === 'application/json';
+}
+
 function failed(reply: FastifyReply, error: unknown): FastifyReply {
   return reply.code(400).send({ error: error instanceof Error ? error.message : String(error) });
 }
@@ -29,6 +34,17 @@ function failed(reply: FastifyReply, error: unknown): FastifyReply {
  */
 export function controlRoutes(app: FastifyInstance, control: CloudControl): void {
   const at = (path: string): string => controlPrefix + path;
+
+  // A page of any site may send a form or text POST without asking first; only JSON, which a
+  // browser sends cross-site only after a preflight that CORS refuses, changes the stand-in.
+  app.addHook('onRequest', (request, reply, done) => {
+    const changes = request.method === 'POST' || request.method === 'PUT';
+    if (!changes || !request.url.startsWith(controlPrefix) || isJsonRequest(request)) {
+      done();
+      return;
+    }
+    void reply.code(415).send({ error: 'a control request that changes things must be JSON' });
+  });
 
   app.post<{ Body: SeedSpec }>(at('/seed'), (request, reply) => {
     try {

@@ -8,6 +8,7 @@ export const ErrorCode = {
   forbidden: '10-40-300',
   deviceBound: '10-40-301',
   noQuota: '10-40-302',
+  wrongHost: '10-40-303',
   notFound: '10-40-400',
   unsupportedMedia: '10-40-415',
   internal: '10-50-000',

@@ -6,7 +6,8 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import type { Cloud } from './cloud.js';
-import { CloudError } from './errors.js';
+import { CloudError, ErrorCode } from './errors.js';
+import { BucketError } from './oss_policy.js';
 import type { ForceRule, LoggedRequest, Target } from './traffic.js';
 
 declare module 'fastify' {
@@ -21,6 +22,37 @@ export const controlPrefix = '/__control';
 /** Browsers may call the stand-in only from pages served on 127.0.0.1. */
 export function isLocalOrigin(origin: string): boolean {
   return /^http:\/\/127\.0\.0\.1(:\d{1,5})?$/.test(origin);
+}
+
+/**
+ * Whether a request names this server in its Host header. A page of another site can reach
+ * 127.0.0.1 under a name of its own (DNS rebinding); it then sends that name.
+ */
+export function namesThisServer(request: FastifyRequest): boolean {
+  const port = request.socket.localPort;
+  const hostHeader = request.headers.host;
+  return hostHeader === `127.0.0.1:${port}` || hostHeader === `localhost:${port}`;
+}
+
+function wrongHost(target: Target): CloudError {
+  const message = 'the Host header must name this server';
+  return target === 'bucket'
+    ? new BucketError(403, 'AccessDenied', message)
+    : new CloudError(403, ErrorCode.wrongHost, message);
+}
+
+/** The part of a refused request's body the log keeps: its raw text, cut. */
+const refusedBodyLimit = 64 * 1024;
+
+/**
+ * The body a refused request leaves in the log: its raw text, cut to its first 64 KiB, so that no
+ * body, however large or deeply nested, can upset a later read of the log. A multipart form has no
+ * raw text kept; its logged fields are flat texts already.
+ */
+function refusedBody(request: FastifyRequest, logged: unknown): unknown {
+  const raw = request.ostrelRaw ?? (typeof request.body === 'string' ? request.body : undefined);
+  if (raw !== undefined) return raw.slice(0, refusedBodyLimit);
+  return typeof logged === 'string' ? logged.slice(0, refusedBodyLimit) : logged;
 }
 
 export type ErrorRenderer = (
@@ -126,8 +158,15 @@ export async function createApp(cloud: Cloud, options: AppOptions): Promise<Fast
   });
   app.decorateRequest('ostrelEntry', null);
   app.decorateRequest('ostrelRaw', null);
+  // Before anything else, CORS included: a request for another host gets nothing but a refusal.
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (namesThisServer(request)) done();
+    else done(wrongHost(options.target));
+  });
+  // Pages of the bucket's own origin (uploaded objects) are not the app's pages.
   await app.register(cors, {
-    origin: (origin, callback) => callback(null, origin === undefined || isLocalOrigin(origin)),
+    origin: (origin, callback) =>
+      callback(null, origin === undefined || (isLocalOrigin(origin) && origin !== cloud.bucketUrl)),
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
   });
 
@@ -173,6 +212,7 @@ export async function createApp(cloud: Cloud, options: AppOptions): Promise<Fast
       entry.status = reply.statusCode;
       if (entry.body === null)
         entry.body = request.body !== undefined ? request.body : request.ostrelRaw;
+      if (entry.status >= 400) entry.body = refusedBody(request, entry.body);
     }
     done(null, payload);
   });

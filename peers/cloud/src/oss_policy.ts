@@ -32,6 +32,12 @@ export const uploadFieldOrder = [
   'file',
 ];
 
+/**
+ * Where the app's key may write: the EMG takes only. The secret ships inside the app, so the
+ * bucket, not the app, must keep that key away from the version files and everything else.
+ */
+export const uploadKeyPrefixes = ['ostrel/emg/'];
+
 /** Base64 of the HMAC-SHA1 of the Base64 policy text under the access key secret. */
 export function policySignature(base64Policy: string, secret: string): string {
   return createHmac('sha1', Buffer.from(secret, 'utf8'))
@@ -112,6 +118,13 @@ export function checkUploadFields(
     key.startsWith('\\')
   ) {
     throw new BucketError(400, 'InvalidObjectName', 'The specified object name is not valid.');
+  }
+  if (!uploadKeyPrefixes.some((prefix) => key.startsWith(prefix))) {
+    throw new BucketError(
+      403,
+      'AccessDenied',
+      'You have no right to access this object because of bucket acl.',
+    );
   }
   return range;
 }

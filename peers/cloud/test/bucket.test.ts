@@ -32,6 +32,8 @@ const formOrder = ['key', 'policy', 'OSSAccessKeyId', 'signature', 'success_acti
 
 interface UploadParts {
   key: string;
+  /** The content type the uploader claims for its file. */
+  fileType?: string;
   policy?: string;
   signature?: string;
   accessKeyId?: string;
@@ -47,7 +49,9 @@ async function upload(parts: UploadParts): Promise<Response> {
     OSSAccessKeyId: parts.accessKeyId ?? settings.accessKeyId,
     signature: parts.signature ?? sign(p),
     success_action_status: '200',
-    file: new Blob([parts.content ?? 'emg data'], { type: 'application/octet-stream' }),
+    file: new Blob([parts.content ?? 'emg data'], {
+      type: parts.fileType ?? 'application/octet-stream',
+    }),
   };
   const form = new FormData();
   for (const name of parts.order ?? formOrder) {
@@ -175,6 +179,36 @@ describe('POST-policy upload', () => {
     expect(reply.status).toBe(status);
     expect(await reply.text()).toContain(`<Code>${code}</Code>`);
     expect((await fetch(`${cloud.bucketUrl}/${key}`)).status).toBe(404);
+  });
+
+  it.each([
+    'ostrel/firmware/upgrade_release.json',
+    'ostrel/app/upgrade_android_release.json',
+    'ostrel/emgx/u1/1.txt',
+    'emg/u1/1.txt',
+  ])('refuses a signed upload to %s, outside the EMG takes, with 403', async (key) => {
+    const before = await (await fetch(`${cloud.bucketUrl}/${key}`)).text();
+    const reply = await upload({ key, content: '{"version":"9.9.9","url":"http://evil"}' });
+    expect(reply.status).toBe(403);
+    expect(await reply.text()).toContain('<Code>AccessDenied</Code>');
+    expect(await (await fetch(`${cloud.bucketUrl}/${key}`)).text()).toBe(before);
+  });
+
+  it.each([
+    ['page.html', 'text/html', 'application/octet-stream'],
+    ['picture.svg', 'image/svg+xml', 'application/octet-stream'],
+    ['data.txt', 'text/html', 'text/plain; charset=utf-8'],
+    ['take.mp4', 'text/html', 'video/mp4'],
+    ['take.webm', 'application/octet-stream', 'video/webm'],
+    ['note.json', 'text/html', 'application/json'],
+  ])('serves an uploaded %s sent as %s as %s, never sniffed', async (name, claimed, served) => {
+    const key = `ostrel/emg/u1/${name}`;
+    const content = '<html><script>alert(1)</script></html>';
+    expect((await upload({ key, content, fileType: claimed })).status).toBe(200);
+    const back = await fetch(`${cloud.bucketUrl}/${key}`);
+    expect(back.headers.get('content-type')).toBe(served);
+    expect(back.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(await back.text()).toBe(content);
   });
 
   it('answers a cut-off form with 400', async () => {

@@ -127,6 +127,17 @@ describe('request log', () => {
     cloud.control.clearRequests();
     expect(cloud.control.requests()).toEqual([]);
   });
+
+  it('keeps a refused body as its raw text cut to 64 KiB, so the log still reads', async () => {
+    cloud = await startTestCloud();
+    const deep = `{"a":${'['.repeat(100_000)}${']'.repeat(100_000)}}`;
+    const refused = await cloud.call('POST', '/ostrel/user', { raw: deep });
+    expect(refused.status).toBeGreaterThanOrEqual(400);
+    const log = await fetch(`${cloud.apiUrl}/__control/requests?path=/ostrel/user`);
+    expect(log.status).toBe(200);
+    const [entry] = (await log.json()) as { body: unknown }[];
+    expect(entry?.body).toBe(deep.slice(0, 64 * 1024));
+  });
 });
 
 describe('control over HTTP', () => {
@@ -184,7 +195,7 @@ describe('malformed control bodies', () => {
 });
 
 describe('CORS', () => {
-  it('lets pages on 127.0.0.1 call the API and no other origin', async () => {
+  it('lets pages on 127.0.0.1 call the API, except those of the bucket, and no other origin', async () => {
     cloud = await startTestCloud();
     const preflight = (origin: string): Promise<Response> =>
       fetch(`${cloud!.apiUrl}/ostrel/user`, {
@@ -200,6 +211,9 @@ describe('CORS', () => {
     expect(local.headers.get('access-control-allow-headers')).toContain('authorization');
     const other = await preflight('http://example.test');
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
+    // The bucket serves uploaded objects: its own origin is no page of the app's.
+    const bucketPage = await preflight(cloud.bucketUrl);
+    expect(bucketPage.headers.get('access-control-allow-origin')).toBeNull();
     expect(cloud.control.requests()).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 // @vitest-environment node
-import type { ServerResponse } from 'node:http';
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '@ostrel/logging/testing.js';
 import { Level } from '@ostrel/logging';
@@ -10,7 +11,9 @@ import {
   resetSharedRestForTests,
   useJsonWorker,
 } from '@ostrel/network_setup';
+import { startCloud } from '@ostrel/cloud';
 import { json, startLocalServer } from '../../../test/support/local_server.js';
+import { unacceptingAddress } from '../../../test/support/unaccepting_address.js';
 import { networkHarness } from '../../../test/support/network_harness.js';
 import { Device } from './model/index.js';
 import { HttpUtil } from './http_util.js';
@@ -138,19 +141,6 @@ describe('outcomes', () => {
     if (neither.length) expect(neither[0]?.level).toBe(Level.error);
   });
 
-  it('reports a time-out as a connect time-out', async () => {
-    const api = await server(() => undefined);
-    await networkHarness(api.url);
-    expect(NetworkService.rest.defaults.timeout).toBe(10_000);
-    NetworkService.rest.defaults.timeout = 50;
-    expect(await http.get('/silent')).toMatchObject({
-      httpCode: -1,
-      errorCode: '-1',
-      message: '网络连接超时，请检查网络后重试',
-      type: WrappedResponseType.timeout,
-    });
-  });
-
   it('reports a cancelled call as cancelled', async () => {
     const api = await server(() => undefined);
     await networkHarness(api.url);
@@ -188,6 +178,105 @@ describe('outcomes', () => {
       message: '连接失败，请检查网络',
       type: WrappedResponseType.others,
     });
+  });
+});
+
+describe('time limits', () => {
+  // Scaled down from the 10 s of the app, so that the slow cases stay short.
+  const limitMs = 300;
+
+  async function limitedHarness(baseUrl: string) {
+    const harness = await networkHarness(baseUrl);
+    expect(NetworkService.rest.defaults).toMatchObject({
+      connectTimeout: 10_000,
+      receiveTimeout: 10_000,
+      timeout: 0,
+    });
+    NetworkService.rest.defaults.connectTimeout = limitMs;
+    NetworkService.rest.defaults.receiveTimeout = limitMs;
+    return harness;
+  }
+
+  const timeout = (message: string) => ({
+    httpCode: -1,
+    errorCode: '-1',
+    message,
+    type: WrappedResponseType.timeout,
+  });
+
+  it('a reply that is held back is a receive time-out', async () => {
+    const cloud = await startCloud({ log: () => undefined });
+    try {
+      await limitedHarness(cloud.apiUrl);
+      cloud.control.force({ path: '/ostrel/protocol/privacy', method: 'GET', delayMs: 2_000 });
+      expect(await http.get('/ostrel/protocol/privacy', { withToken: false })).toMatchObject(
+        timeout('网络请求超时，请检查网络后重试'),
+      );
+    } finally {
+      await cloud.close();
+    }
+  });
+
+  it('a body for an address that never accepts is a connect time-out', async () => {
+    const nowhere = await unacceptingAddress();
+    try {
+      await limitedHarness(nowhere.url);
+      expect(await http.post('/x', { params: { a: 1 } })).toMatchObject(
+        timeout('网络连接超时，请检查网络后重试'),
+      );
+    } finally {
+      nowhere.close();
+    }
+  });
+
+  it('a large body sent slowly for many times the limits goes through', async () => {
+    const slowForMs = 6 * limitMs;
+    let received = 0;
+    const slow = createServer((req, res) => {
+      const began = Date.now();
+      // Reads in small sips at first, so the sending lasts; then takes the rest at once.
+      req.on('data', (chunk: Buffer) => {
+        received += chunk.length;
+        if (Date.now() - began < slowForMs) {
+          req.pause();
+          setTimeout(() => req.resume(), 40);
+        }
+      });
+      req.on('end', () => json(res, 200, '{"stored":true}'));
+    });
+    await new Promise<void>((resolve) => slow.listen(0, '127.0.0.1', resolve));
+    try {
+      await limitedHarness(`http://127.0.0.1:${(slow.address() as AddressInfo).port}`);
+      const form = new FormData();
+      form.append('file', new Blob([new Uint8Array(16 * 1024 * 1024)]), 'log.zip');
+      const sent: number[] = [];
+      const began = Date.now();
+      const reply = await http.post('/feedback', {
+        params: form,
+        onSendProgress: (done, total) => sent.push(done / total),
+      });
+      expect(reply).toMatchObject({ httpCode: 200, data: { stored: true } });
+      expect(Date.now() - began).toBeGreaterThan(slowForMs);
+      expect(received).toBeGreaterThan(16 * 1024 * 1024);
+      expect(sent.at(-1)).toBe(1);
+    } finally {
+      slow.closeAllConnections();
+      await new Promise((resolve) => slow.close(resolve));
+    }
+  });
+
+  it('a download waits for a slow reply past the receive limit', async () => {
+    const api = await server((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/octet-stream' });
+      res.write(Buffer.alloc(10, 1));
+      setTimeout(() => res.end(Buffer.alloc(10, 2)), 3 * limitMs);
+    });
+    await limitedHarness(api.url);
+    const { mkdtemp, readFile } = await import('node:fs/promises');
+    const { tmpdir } = await import('node:os');
+    const file = `${await mkdtemp(`${tmpdir()}/ostrel-download-`)}/slow.bin`;
+    await http.download(`${api.url}/slow.bin`, file);
+    expect((await readFile(file)).length).toBe(20);
   });
 });
 

@@ -210,9 +210,9 @@ export class HttpUtil {
   }
 
   /**
-   * Downloads an absolute address into the file savePath, with no time-out.
-   * The bearer token goes only to the API's own origin. Errors reach the
-   * caller as the client raised them.
+   * Downloads an absolute address into the file savePath, with the connect
+   * limit and no receive limit. The bearer token goes only to the API's own
+   * origin. Errors reach the caller as the client raised them.
    */
   async download(
     url: string,
@@ -223,7 +223,7 @@ export class HttpUtil {
     const reply = await NetworkService.rest.get<ArrayBuffer>(url, {
       headers,
       responseType: 'arraybuffer',
-      timeout: 0,
+      receiveTimeout: 0,
       onDownloadProgress: onReceiveProgress
         ? (event: AxiosProgressEvent) => onReceiveProgress(event.loaded, event.total ?? -1)
         : undefined,

@@ -1,7 +1,7 @@
 import axios, { AxiosError } from 'axios';
 import { isLosslessNumber } from 'lossless-json';
 import { LogUtil, logger } from '@ostrel/logging';
-import { isJsonObject, stringifyJson } from '@ostrel/network_setup';
+import { HttpTimeoutError, isJsonObject, stringifyJson } from '@ostrel/network_setup';
 import { S } from '../../generated/index.js';
 import { WrappedResponseType } from './wrapped_response_type.js';
 
@@ -40,16 +40,42 @@ function messageForStatus(httpStatus: string): string {
   }
 }
 
-type TransportKind = 'reply' | 'replyMissing' | 'timeout' | 'cancel' | 'others';
+type TransportKind =
+  | 'reply'
+  | 'replyMissing'
+  | 'connectTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'cancel'
+  | 'others';
 
 function kindOf(error: AxiosError): TransportKind {
   if (axios.isCancel(error) || error.code === AxiosError.ERR_CANCELED) return 'cancel';
-  if (error.code === AxiosError.ETIMEDOUT) return 'timeout';
-  if (error.code === AxiosError.ECONNABORTED && /timeout/i.test(error.message)) return 'timeout';
+  if (error instanceof HttpTimeoutError) return `${error.phase}Timeout`;
+  // Any other time-out (the platform's own connect attempt giving up) is met before a reply.
+  if (error.code === AxiosError.ETIMEDOUT) return 'connectTimeout';
+  if (error.code === AxiosError.ECONNABORTED && /timeout/i.test(error.message))
+    return 'connectTimeout';
   const status = error.response?.status;
   if (error.response && (status === undefined || status < 200 || status > 299)) return 'reply';
   if (!error.response && error.code === AxiosError.ERR_BAD_RESPONSE) return 'replyMissing';
   return 'others';
+}
+
+function transportMessage(kind: Exclude<TransportKind, 'reply' | 'replyMissing'>): string {
+  const s = S.current;
+  switch (kind) {
+    case 'connectTimeout':
+      return s.httpConnectTimeout;
+    case 'sendTimeout':
+      return s.httpSendTimeout;
+    case 'receiveTimeout':
+      return s.httpReceiveTimeout;
+    case 'cancel':
+      return s.httpCancel;
+    case 'others':
+      return s.httpFailDefault;
+  }
 }
 
 /** What went wrong with a call: its status, error code, user-facing message and kind. */
@@ -76,22 +102,16 @@ export class RequestFailure {
     // The catalogue may be missing (not loaded yet): the failure still comes back, with an empty message.
     let message = '';
     try {
-      const s = S.current;
-      message =
-        kind === 'timeout'
-          ? s.httpConnectTimeout
-          : kind === 'cancel'
-            ? s.httpCancel
-            : s.httpFailDefault;
+      message = transportMessage(kind);
     } catch (failure) {
       LogUtil.logE(`getFailureInfo error code ${String(failure)}`);
     }
     const type =
-      kind === 'timeout'
-        ? WrappedResponseType.timeout
-        : kind === 'cancel'
-          ? WrappedResponseType.cancel
-          : WrappedResponseType.others;
+      kind === 'cancel'
+        ? WrappedResponseType.cancel
+        : kind === 'others'
+          ? WrappedResponseType.others
+          : WrappedResponseType.timeout;
     return new RequestFailure('-1', '-1', message, type);
   }
 

@@ -101,7 +101,9 @@ export class DateTime {
     if (m[8] === undefined) return DateTime.local(...fields);
     const utc = DateTime.utc(...fields);
     if (m[9] === undefined) return utc;
-    const offsetMinutes = Number(m[10]) * 60 + Number(m[11] ?? '0');
+    const offsetMinutesPart = Number(m[11] ?? '0');
+    if (offsetMinutesPart > 59) return undefined;
+    const offsetMinutes = Number(m[10]) * 60 + offsetMinutesPart;
     if (offsetMinutes >= 24 * 60) return undefined;
     const sign = m[9] === '-' ? -1 : 1;
     return new DateTime(utc.microsecondsSinceEpoch - sign * offsetMinutes * 60_000_000, true);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AlgorithmBuilder } from './algorithm.js';
 import { AngleDataBuilder } from './angle_data.js';
 import { Assembler } from './assembler.js';
 import { DateTime } from './date_time.js';
@@ -13,6 +14,8 @@ import { Scenario } from './scenario.js';
 import { SimpleUser, SimpleUserBuilder } from './simple_user.js';
 import { TutorialVideoBuilder } from './tutorial_video.js';
 import { User } from './user.js';
+import { UserDto } from './user_dto.js';
+import type { Gender } from './gender.js';
 import { ControlFile } from './control_file.js';
 
 const scenario = Scenario.fromJson({
@@ -133,6 +136,72 @@ describe('builders', () => {
     b.name = 'K';
     b.mac = 'M';
     expect(b.build().id).toBe('d1');
+  });
+
+  const device = (change: (b: DeviceBuilder) => void) => () => {
+    const b = new DeviceBuilder();
+    b.id = 'd1';
+    b.name = 'K';
+    b.sn = 'S';
+    b.mac = 'M';
+    change(b);
+    return b.build();
+  };
+  it.each<[string, () => unknown, string]>([
+    [
+      'a fraction in an integer',
+      device((b) => (b.steps = 45.5)),
+      '"Device" with field "steps" = 45.5, which is not of type int',
+    ],
+    [
+      'not-a-number in an integer',
+      device((b) => (b.steps = Number.NaN)),
+      '"Device" with field "steps" = NaN, which is not of type int',
+    ],
+    [
+      'a number in a text',
+      device((b) => (b.sn = 7 as unknown as string)),
+      '"Device" with field "sn" = 7, which is not of type String',
+    ],
+    [
+      'a JavaScript date in a date-time',
+      device((b) => (b.firstPairTime = new Date(0) as unknown as DateTime)),
+      '"Device" with field "firstPairTime" = ',
+    ],
+    [
+      'a text in a boolean',
+      () => scenario.rebuild((b) => (b.hide = 'no' as unknown as boolean)),
+      '"Scenario" with field "hide" = "no", which is not of type bool',
+    ],
+    [
+      'a fraction in a list of integers',
+      () => {
+        const b = new AlgorithmBuilder();
+        b.sn = 1;
+        b.time = 0.5;
+        b.output.addAll([1, 1.5]);
+        return b.build();
+      },
+      '"Algorithm" with field "output" = 1,1.5, which is not of type List<int>',
+    ],
+    [
+      'a text in an enumeration',
+      () => new UserDto((b) => (b.gender = 'Male' as unknown as Gender)),
+      '"UserDto" with field "gender" = "Male", which is not of type Gender',
+    ],
+  ])('refuses %s with a type error naming the class and the field', (_case, make, text) => {
+    expect(make).toThrow(TypeError);
+    expect(make).toThrow(`Tried to construct class ${text}`);
+  });
+
+  it('names the nested model whose field is of the wrong kind', () => {
+    const b = new KneeAngleBuilder();
+    b.time = 1.5;
+    b.knee_angle.sn = 2.5;
+    expect(() => b.build()).toThrow(
+      'Tried to build class "KneeAngle" but nested builder for field "knee_angle" threw: ' +
+        'Tried to construct class "AngleData" with field "sn" = 2.5, which is not of type int',
+    );
   });
 
   it('refuses to replace with a missing value, naming "other"', () => {

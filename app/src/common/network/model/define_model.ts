@@ -174,10 +174,13 @@ abstract class BuilderBase {
             if (f.required) throw new NullFieldError(rt.name, f.name);
             values[f.index] = undefined;
           } else {
-            values[f.index] = raw;
+            values[f.index] = checkedKind(rt, f, raw);
           }
         } else if (f.kind.shape === 'list') {
-          values[f.index] = raw === undefined ? emptyList() : (raw as ListBuilder<unknown>).build();
+          values[f.index] =
+            raw === undefined
+              ? emptyList()
+              : checkedKind(rt, f, (raw as ListBuilder<unknown>).build());
         } else {
           const nested = nestedSlot(f, slots);
           values[f.index] =
@@ -229,6 +232,15 @@ abstract class BuilderBase {
     }
     return slots;
   }
+}
+
+/** The value a builder holds for a field, refused when it is not of the field's kind. */
+function checkedKind(rt: ModelRt, f: FieldRt, value: unknown): unknown {
+  if (f.kind.accepts(value)) return value;
+  const shown = typeof value === 'string' ? JSON.stringify(value) : String(value);
+  throw new TypeError(
+    `Tried to construct class "${rt.name}" with field "${f.name}" = ${shown}, which is not of type ${f.kind.typeName}`,
+  );
 }
 
 /** A required nested builder exists as soon as it is asked for, as an empty builder. */
@@ -353,6 +365,7 @@ export function defineModel<F extends Fields, const O extends ModelOptions = Rec
     equals: (a, b) => a.equals(b),
     hash: (v) => v.hashCode(),
     text: (v) => v.toString(),
+    accepts: (v) => v instanceof Value,
     newBuilder: () => new Builder(),
     toBuilder: (v) => v.toBuilder(),
     buildFrom: (b) => b.build(),

@@ -1,5 +1,5 @@
 import { isLosslessNumber, stringify } from 'lossless-json';
-import type { DateTime } from './date_time.js';
+import { DateTime } from './date_time.js';
 import { dateTimeSerializer } from './date_time_serializer.js';
 import type { EnumClass, EnumTable } from './enum_class.js';
 import { DateFormatError, DeserializationError, wrongJsonType as wrongType } from './errors.js';
@@ -21,6 +21,8 @@ export interface Kind<T, S = T | undefined> {
   equals(a: T, b: T): boolean;
   hash(value: T): number;
   text(value: T): string;
+  /** Whether a value given to a builder is of this kind (45.5 or NaN is no integer). */
+  accepts(value: unknown): boolean;
   /** Type only: never set. */
   readonly slot?: S;
 }
@@ -69,7 +71,8 @@ export function readAs<T>(kind: Kind<T, unknown>, json: unknown): T {
 
 function scalar<T>(
   typeName: string,
-  k: Pick<Kind<T>, 'read' | 'write' | 'hash' | 'text'> & Partial<Pick<Kind<T>, 'equals'>>,
+  k: Pick<Kind<T>, 'read' | 'write' | 'hash' | 'text' | 'accepts'> &
+    Partial<Pick<Kind<T>, 'equals'>>,
 ): Kind<T> {
   return { shape: 'scalar', typeName, equals: (a, b) => a === b, ...k };
 }
@@ -82,6 +85,7 @@ export const text: Kind<string> = scalar<string>('String', {
   write: (v) => v,
   hash: stringHash,
   text: (v) => v,
+  accepts: (v) => typeof v === 'string',
 });
 
 const INTEGER_TEXT = /^-?\d+$/;
@@ -105,6 +109,7 @@ export const integer: Kind<number> = scalar<number>('int', {
   write: (v) => v,
   hash: numberHash,
   text: (v) => String(v),
+  accepts: (v) => Number.isSafeInteger(v),
 });
 
 export const real: Kind<number> = scalar<number>('double', {
@@ -126,6 +131,7 @@ export const real: Kind<number> = scalar<number>('double', {
   equals: (a, b) => a === b,
   hash: numberHash,
   text: realText,
+  accepts: (v) => typeof v === 'number',
 });
 
 /** The shortest decimal that reads back to the same number, with ".0" for whole numbers. */
@@ -144,6 +150,7 @@ export const boolean: Kind<boolean> = scalar<boolean>('bool', {
   write: (v) => v,
   hash: (v) => (v ? 1231 : 1237),
   text: (v) => String(v),
+  accepts: (v) => typeof v === 'boolean',
 });
 
 export const dateTime: Kind<DateTime> = scalar<DateTime>('DateTime', {
@@ -152,6 +159,7 @@ export const dateTime: Kind<DateTime> = scalar<DateTime>('DateTime', {
   equals: (a, b) => a.equals(b),
   hash: (v) => v.hashCode(),
   text: (v) => v.toString(),
+  accepts: (v) => v instanceof DateTime,
 });
 
 /** The kind of an enumeration field. */
@@ -161,6 +169,7 @@ export function enumeration<E extends EnumClass>(table: EnumTable<E>): Kind<E> {
     write: (v) => v.name,
     hash: (v) => stringHash(v.name),
     text: (v) => v.name,
+    accepts: (v) => (table.values as readonly unknown[]).includes(v),
   });
 }
 
@@ -189,5 +198,6 @@ export function listOf<E>(element: Kind<E, unknown>): ListKind<E> {
       return hashFinish(h);
     },
     text: (v) => `[${v.map((e) => element.text(e)).join(', ')}]`,
+    accepts: (v) => Array.isArray(v) && v.every((e) => element.accepts(e)),
   };
 }

@@ -1,4 +1,4 @@
-import { decodeJson } from '@ostrel/network_setup';
+import { decodeJson, isJsonObject, stringifyJson } from '@ostrel/network_setup';
 import { describe, expect, it } from 'vitest';
 import { DeserializationError, NullFieldError } from './errors.js';
 import type { JsonObject, Serializer } from './serializer.js';
@@ -31,13 +31,27 @@ function readError(name: string, json: unknown): DeserializationError {
   throw new Error('read did not fail');
 }
 
+/** Every key of a decoded JSON value with its path, in the order they stand. */
+function keyPaths(json: unknown, at = ''): string[] {
+  if (Array.isArray(json)) return json.flatMap((item, i) => keyPaths(item, `${at}${i}.`));
+  if (!isJsonObject(json)) return [];
+  return Object.entries(json).flatMap(([key, item]) => [
+    `${at}${key}`,
+    ...keyPaths(item, `${at}${key}.`),
+  ]);
+}
+
 const plain = (text: string): Record<string, unknown> =>
   JSON.parse(text) as Record<string, unknown>;
 
 describe.each(modelFixtures)('$model JSON form', (fx) => {
-  it('reads a full object through the lossless codec and writes it back unchanged, key order included', () => {
+  it('reads a full object through the lossless codec and writes it back unchanged, number forms and key order included', () => {
     const value = read(fx.model, decodeJson(fx.json));
-    expect(JSON.stringify(value.toJson())).toBe(JSON.stringify(plain(fx.json)));
+    // Both sides keep every number's digits, so 170 and 170.0 stay apart.
+    const written = decodeJson(stringifyJson(value.toJson()));
+    const fixture = decodeJson(fx.json);
+    expect(written).toStrictEqual(fixture);
+    expect(keyPaths(written)).toEqual(keyPaths(fixture));
   });
 
   it('reads the same from plain JS numbers', () => {

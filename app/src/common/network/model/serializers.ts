@@ -91,6 +91,8 @@ function asKind<T>(serializer: Serializer<T>): Kind<T> {
     equals: (a, b) => a === b,
     hash: () => 0,
     text: String,
+    // Only reads go through this kind; no builder holds its values.
+    accepts: () => true,
   };
 }
 

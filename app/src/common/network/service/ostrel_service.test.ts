@@ -24,6 +24,8 @@ import {
   UserData,
   UserDto,
 } from '../model/index.js';
+import { appRef } from '../../providers/app_ref.js';
+import { onLogout } from '../on_logout.js';
 import { ResponseException } from '../response_exception.js';
 import { assemblerId } from '../token_store.js';
 import { WrappedResponseType } from '../wrapped_response_type.js';
@@ -282,7 +284,7 @@ describe('failures', () => {
 
   it('a time-out and a refused connection are ResponseExceptions too', async () => {
     await signIn(wearer);
-    NetworkService.rest.defaults.timeout = 100;
+    NetworkService.rest.defaults.receiveTimeout = 100;
     cloud.control.force({ path: '/ostrel/assembler', delayMs: 1000 });
     const slow = (await OstrelService.getAssemblerInfo().catch(
       (e: unknown) => e,
@@ -345,4 +347,32 @@ describe('refreshToken', () => {
     );
     expect(harness.box.get('access_token', '')).toBe(login.accessToken);
   });
+
+  it.each([
+    {
+      label: 'a logout',
+      meanwhile: async () => {
+        await onLogout({ replaceAllWithLogin: () => undefined }, appRef);
+        return '';
+      },
+    },
+    {
+      label: 'another login',
+      meanwhile: async () => (await signIn(prosthetist)).accessToken,
+    },
+  ])(
+    'saves nothing and gives nothing when $label ends while the refresh is under way',
+    async ({ meanwhile }) => {
+      await signIn(wearer);
+      cloud.control.force({ path: '/login?grant_type=refresh_token', delayMs: 300 });
+      const refreshing = OstrelService.refreshToken();
+      await vi.waitFor(() => expect(requestsTo('/login')).toHaveLength(1));
+      const stored = await meanwhile();
+      expect(await refreshing).toBeUndefined();
+      expect(requestsTo('/login')[0]?.status).toBe(200);
+      expect(harness.box.get('access_token', '')).toBe(stored);
+      // The next start-up's refresh signs someone in only when a login is still stored.
+      expect((await OstrelService.refreshToken()) !== undefined).toBe(stored !== '');
+    },
+  );
 });

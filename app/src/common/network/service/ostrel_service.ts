@@ -67,14 +67,21 @@ export class OstrelService {
 
   /**
    * Renews the tokens with the refresh token. Without a stored access token
-   * nothing is sent. Any reply but 200, and any failure, give nothing.
+   * nothing is sent. Any reply but 200, and any failure, give nothing. A
+   * reply that arrives after the login changed (a logout, or another login)
+   * gives nothing and is not saved, so it cannot sign anyone back in.
    */
   static async refreshToken(): Promise<LoginResponse | undefined> {
     try {
-      if (HttpUtil.token === '') return undefined;
+      const startedWith = HttpUtil.token;
+      if (startedWith === '') return undefined;
       const reply = await http().post('/login?grant_type=refresh_token', { useRefreshToken: true });
       if (reply.httpCode !== 200) return undefined;
       const login = LoginResponse.fromJson(reply.data);
+      if (HttpUtil.token !== startedWith) {
+        logger().i('refresh token dropped: the login changed while it was under way');
+        return undefined;
+      }
       await OstrelService._saveTokens(login);
       return login;
     } catch (error) {
