@@ -75,3 +75,8 @@ export { setAppLifecycle, appLifecycle } from './app_lifecycle_port.js';
 export { WebAppLifecycle } from './app_lifecycle_web.js';
 export type { LifecycleLogSink } from './app_lifecycle_capacitor.js';
 export { capacitorAppLifecycle } from './app_lifecycle_capacitor.js';
+export type { LinkOpenerPort } from './link_opener_port.js';
+export { setLinkOpener, linkOpener } from './link_opener_port.js';
+export { capacitorLinkOpener } from './link_opener_capacitor.js';
+export { webLinkOpener } from './link_opener_web.js';
+export { memoryLinkOpener, type MemoryLinkOpener } from './link_opener_memory.js';
