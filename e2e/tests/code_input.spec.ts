@@ -1,9 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { callHook } from '../support/hooks.js';
+import { openComponent } from '../support/components.js';
 import { collectPageErrors } from '../support/page_errors.js';
 import { shot } from '../support/shot.js';
-
-const componentsPage = process.env.E2E_COMPONENTS_PAGE_URL ?? 'http://127.0.0.1:4183/components/';
 
 /** The left edges of the boxes of the code input inside `testId`, relative to the first. */
 async function boxOffsets(page: Page, testId: string): Promise<number[]> {
@@ -18,8 +16,7 @@ test('the code input reports a typed code once, moves the focus back on deletes,
   page,
 }) => {
   const errors = collectPageErrors(page);
-  await page.goto(componentsPage);
-  await callHook(page, 'openScreen', 'controls.codeInput');
+  await openComponent(page, 'controls.codeInput');
   const main = page.getByTestId('code-main');
   const box = (index: number) => main.locator(`[data-code-box="${index}"]`);
   const values = () =>

@@ -1,9 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { callHook } from '../support/hooks.js';
+import { openComponent } from '../support/components.js';
 import { collectPageErrors } from '../support/page_errors.js';
 import { shot } from '../support/shot.js';
-
-const componentsPage = process.env.E2E_COMPONENTS_PAGE_URL ?? 'http://127.0.0.1:4183/components/';
 
 /** The page's list of delivered taps. */
 const events = (page: Page) => page.getByTestId('button-events');
@@ -12,8 +11,7 @@ test('the buttons: taps reach handlers where they should, a faded button ignores
   page,
 }) => {
   const errors = collectPageErrors(page);
-  await page.goto(componentsPage);
-  await callHook(page, 'openScreen', 'controls.buttons');
+  await openComponent(page, 'controls.buttons');
   await expect(page.getByTestId('dotted-on').locator('[data-dotted-border] rect')).toBeVisible();
   await shot(page, 'buttons');
 
@@ -53,8 +51,7 @@ test.describe('at a pixel ratio of 2', () => {
     page,
   }) => {
     const errors = collectPageErrors(page);
-    await page.goto(componentsPage);
-    await callHook(page, 'openScreen', 'controls.indicators');
+    await openComponent(page, 'controls.indicators');
     await expect(page.getByTestId('progress-1')).toBeVisible();
     await shot(page, 'indicators');
 
@@ -122,8 +119,7 @@ test('FocusArea: a tap on empty space logs "on tap down" and takes the focus, a 
   page,
 }) => {
   const errors = collectPageErrors(page);
-  await page.goto(componentsPage);
-  await callHook(page, 'openScreen', 'controls.focusArea');
+  await openComponent(page, 'controls.focusArea');
   const tapDowns = async () =>
     (await callHook<string[]>(page, 'logLines')).filter((line) => line.includes('on tap down'))
       .length;

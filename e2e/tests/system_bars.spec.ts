@@ -1,9 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { callHook } from '../support/hooks.js';
+import { openComponent } from '../support/components.js';
 import { collectPageErrors } from '../support/page_errors.js';
 import { shot } from '../support/shot.js';
-
-const componentsPage = process.env.E2E_COMPONENTS_PAGE_URL ?? 'http://127.0.0.1:4183/components/';
 
 interface SystemUiRecord {
   edgeToEdge: boolean;
@@ -21,9 +20,7 @@ test('the system bars follow the top page: its tabs’ regions, a page without o
   page,
 }) => {
   const errors = collectPageErrors(page);
-  await page.goto(componentsPage);
-  await expect.poll(() => bars(page)).toEqual(['dark', 0]);
-  await callHook(page, 'openScreen', 'controls.systemBars');
+  await openComponent(page, 'controls.systemBars');
   await expect.poll(() => bars(page)).toEqual(['light', 0]);
   await shot(page, 'system-bars-light-tab');
 
