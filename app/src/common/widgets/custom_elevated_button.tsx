@@ -46,7 +46,7 @@ export function CustomElevatedButton({
       onContextMenu={onLongPress ? (event) => event.preventDefault() : undefined}
       onClick={() => {
         // The release that ends a long press is no tap.
-        if (!press.fired()) onPressed?.();
+        if (!press.takeFired()) onPressed?.();
       }}
     >
       {children}

@@ -9,8 +9,8 @@ export interface LongPressHandlers {
   readonly onPointerUp: () => void;
   readonly onPointerCancel: () => void;
   readonly onPointerLeave: () => void;
-  /** True from the moment a long press fired until the next press starts. */
-  readonly fired: () => boolean;
+  /** Whether the press that just ended fired a long press; asking clears the answer. */
+  readonly takeFired: () => boolean;
 }
 
 /**
@@ -42,6 +42,10 @@ export function useLongPress(onLongPress: (() => void) | undefined): LongPressHa
     onPointerUp: cancel,
     onPointerCancel: cancel,
     onPointerLeave: cancel,
-    fired: () => fired.current,
+    takeFired: () => {
+      const was = fired.current;
+      fired.current = false;
+      return was;
+    },
   };
 }
