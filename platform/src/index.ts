@@ -80,3 +80,11 @@ export { setLinkOpener, linkOpener } from './link_opener_port.js';
 export { capacitorLinkOpener } from './link_opener_capacitor.js';
 export { webLinkOpener } from './link_opener_web.js';
 export { memoryLinkOpener, type MemoryLinkOpener } from './link_opener_memory.js';
+export type { StatusBarContent, SystemUiPort } from './system_ui_port.js';
+export { setSystemUi, systemUi } from './system_ui_port.js';
+export { WebSystemUi, type SystemUiRecord } from './system_ui_web.js';
+export {
+  capacitorSystemUi,
+  statusBarColorText,
+  type StatusBarCalls,
+} from './system_ui_capacitor.js';

@@ -1,7 +1,8 @@
 import type { CSSProperties } from 'react';
 import type { AppNavigator } from './navigation/app_navigator.js';
 import type { RouteBuilder } from './navigation/route_types.js';
-import { appTheme, cssColor, type Argb, type TextStyleSpec } from './theme/app_theme.js';
+import { appTheme, type Argb, type TextStyleSpec } from './theme/app_theme.js';
+import { textStyleCss } from './widgets/text_style.js';
 
 /** The route name of the main screen: the flows that finish return to it. */
 export const mainRouteName = 'main';
@@ -22,13 +23,7 @@ function textStyle(name: TextThemeName): ThemeTextStyle {
   return {
     className: `t-${name}`,
     spec,
-    style: {
-      fontSize: spec.size,
-      fontWeight: spec.weight,
-      lineHeight: spec.height,
-      letterSpacing: spec.letterSpacing,
-      ...(spec.color === undefined ? {} : { color: cssColor(spec.color) }),
-    },
+    style: textStyleCss(spec),
   };
 }
 

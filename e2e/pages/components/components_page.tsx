@@ -13,6 +13,7 @@ import type { NavigatorPlatform } from '../../../app/src/common/navigation/route
 import { appBoxStore } from '../../../app/src/common/providers/app_box_store.js';
 import { setCommonBox } from '../../../app/src/common/providers/common_box.js';
 import { toastObserver, ToastOverlay } from '../../../app/src/common/toast_overlay.js';
+import { SystemUiApplier } from '../../../app/src/common/widgets/system_ui_applier.js';
 import { installTestRegistry } from '../../../app/src/e2e/install_registry.js';
 import { CustomAppLocalizationDelegate } from '../../../app/src/generated/localizations_delegate.js';
 import { LocalizationsScope } from '../../../app/src/generated/localizations_scope.js';
@@ -54,6 +55,7 @@ async function start(): Promise<void> {
           {...hostOptions()}
         />
         <ToastOverlay />
+        <SystemUiApplier />
       </LocalizationsScope>
     </StrictMode>,
   );
