@@ -141,5 +141,14 @@ test('FocusArea: a tap on empty space logs "on tap down" and takes the focus, a 
   // The field's tap was a control's too: neither logged.
   await page.getByTestId('focus-empty').click();
   await expect.poll(tapDowns).toBe(start + 2);
+
+  // Back twice within 1500 ms leaves the page: the first press only shows the hint.
+  await callHook(page, 'back');
+  await expect(page.getByText('Press back again to leave')).toBeVisible();
+  await expect(page.locator('[data-screen="controls.focusArea"]')).toBeVisible();
+  await shot(page, 'focus-area-back-hint');
+  await callHook(page, 'back');
+  await expect(page.locator('[data-screen="catalogue"]')).toBeVisible();
+  await expect(page.locator('[data-screen="controls.focusArea"]')).toHaveCount(0);
   expect(errors).toEqual([]);
 });

@@ -16,7 +16,7 @@ async function bars(page: Page): Promise<[SystemUiRecord['content'], number | nu
   return [record.content, record.color];
 }
 
-test('the system bars follow the top page: its tabs’ regions, a page without one, and back', async ({
+test('the system bars follow the top page: its tabs’ regions, a page without one, the web page, and back', async ({
   page,
 }) => {
   const errors = collectPageErrors(page);
@@ -34,6 +34,14 @@ test('the system bars follow the top page: its tabs’ regions, a page without o
   await page.getByRole('button', { name: 'Push a page without a region' }).click();
   await expect.poll(() => bars(page)).toEqual(['dark', 0]);
   await shot(page, 'system-bars-plain-page');
+  await callHook(page, 'back');
+  await expect.poll(() => bars(page)).toEqual(['light', 0]);
+
+  // The web page colours the status bar; popping it makes it transparent again.
+  await page.getByRole('button', { name: 'Open a web page' }).click();
+  await expect(page.locator('[data-screen="webview"]')).toBeVisible();
+  await expect.poll(() => bars(page)).toEqual(['dark', 0xff1acaaa]);
+  await shot(page, 'system-bars-web-page');
   await callHook(page, 'back');
   await expect.poll(() => bars(page)).toEqual(['light', 0]);
   expect(errors).toEqual([]);

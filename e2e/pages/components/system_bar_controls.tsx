@@ -1,13 +1,20 @@
 // Test screens of the system bars: a page with two inner tabs, one under a light-content region
-// and one under a dark-content region, and a page pushed over it that declares no region.
+// and one under a dark-content region, a page pushed over it that declares no region, and the web
+// page screen, which colours the status bar.
 import { useState } from 'react';
 import { useNavigator } from '../../../app/src/common/navigation/route_hooks.js';
+import { WebViewScreen } from '../../../app/src/common/webview_screen.js';
 import {
   DarkStatusBarRegion,
   LightStatusBarRegion,
 } from '../../../app/src/common/widgets/status_bar_region.js';
 import { registerScreen } from '../../../app/src/e2e/registry.js';
 import { TestPage } from './test_page.js';
+
+/** A small page of its own, so the web page shows something without a network. */
+const webPage = `data:text/html;charset=utf-8,${encodeURIComponent(
+  '<p style="font: 16px sans-serif; padding: 16px">A web page in the frame</p>',
+)}`;
 
 const header = {
   boxSizing: 'border-box',
@@ -61,6 +68,13 @@ function TabsLab() {
           onClick={() => void navigator.push(() => <PlainPage />)}
         >
           Push a page without a region
+        </button>
+        <button
+          type="button"
+          className="button-outlined"
+          onClick={() => void navigator.push(() => <WebViewScreen address={webPage} />)}
+        >
+          Open a web page
         </button>
       </div>
       <nav style={{ display: 'flex', borderTop: '0.5px solid #0000001F' }}>
