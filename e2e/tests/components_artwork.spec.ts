@@ -15,7 +15,7 @@ interface Shown {
 
 test('every picture of the app loads and shows at the size asked', async ({ page }) => {
   const errors = collectPageErrors(page);
-  await page.setViewportSize({ width: 1100, height: 1000 });
+  await page.setViewportSize({ width: 1280, height: 1000 });
   await page.goto(componentsPage);
   await expect(page.getByRole('button', { name: 'artwork', exact: true })).toBeVisible();
   await callHook(page, 'openScreen', 'artwork');
@@ -53,7 +53,7 @@ test('every picture of the app loads and shows at the size asked', async ({ page
   const height = await page
     .locator('[data-screen=artwork] > :last-child')
     .evaluate((body) => body.getBoundingClientRect().top + body.scrollHeight);
-  await page.setViewportSize({ width: 1100, height: Math.ceil(height) });
+  await page.setViewportSize({ width: 1280, height: Math.ceil(height) });
   await shot(page, 'artwork-gallery');
   expect(errors).toEqual([]);
 });

@@ -16,7 +16,7 @@ const fileOf = (path) => join(root, 'app', path);
 // Shown size in logical pixels (width, height) of every raster; the file holds three times that.
 const shownRasters = {
   'logo.webp': [102, 102],
-  'bg_splash.webp': [360, 260],
+  'bg_splash.webp': [360, 780],
   'bg_top.webp': [240, 150],
   'bluetooth_off.webp': [120, 120],
   'device_name.webp': [241, 150],

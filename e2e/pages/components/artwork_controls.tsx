@@ -19,12 +19,22 @@ interface Shown {
 const tab = { width: 22, height: 22 };
 const row = { width: 24, height: 24 };
 
-const sections: { title: string; pictures: Shown[] }[] = [
+interface Section {
+  title: string;
+  pictures: Shown[];
+}
+
+// The splash picture is a whole screen high, so it stands in a column of its own.
+const splash: Section = {
+  title: 'Splash',
+  pictures: [{ entry: images.bgSplash, size: { width: 360 }, backdrop: '#E5EBF4' }],
+};
+
+const sections: Section[] = [
   {
-    title: 'Splash, headers and marks',
+    title: 'Marks and headers',
     pictures: [
       { entry: images.logo, size: { height: 102 } },
-      { entry: images.bgSplash, size: { width: 360 }, backdrop: '#E5EBF4' },
       { entry: images.bgTop, size: { height: 150 }, backdrop: headerBlue },
       { entry: images.bgIconSetting, size: { height: 87.5 }, backdrop: headerBlue },
       { entry: images.iconLoading, size: { width: 40, height: 40 } },
@@ -114,23 +124,42 @@ function Picture({ entry, size, backdrop }: Shown): ReactNode {
   );
 }
 
+function GallerySection({ title, pictures }: Section): ReactNode {
+  return (
+    <section>
+      <h2 className="t-titleSmall" style={{ margin: '12px 0 8px' }}>
+        {title}
+      </h2>
+      <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-end', gap: 12 }}>
+        {pictures.map((shown, index) => (
+          <Picture key={`${shown.entry.path}-${index}`} {...shown} />
+        ))}
+      </div>
+    </section>
+  );
+}
+
 function ArtworkGallery(): ReactNode {
   return (
     <div data-screen="artwork" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar title="Pictures" />
-      <div style={{ flex: 1, overflow: 'auto', padding: '0 12px 12px', background: paleBlue }}>
-        {sections.map(({ title, pictures }) => (
-          <section key={title}>
-            <h2 className="t-titleSmall" style={{ margin: '12px 0 8px' }}>
-              {title}
-            </h2>
-            <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-end', gap: 12 }}>
-              {pictures.map((shown, index) => (
-                <Picture key={`${shown.entry.path}-${index}`} {...shown} />
-              ))}
-            </div>
-          </section>
-        ))}
+      <div
+        style={{
+          flex: 1,
+          overflow: 'auto',
+          padding: '0 12px 12px',
+          background: paleBlue,
+          display: 'flex',
+          alignItems: 'flex-start',
+          gap: 16,
+        }}
+      >
+        <GallerySection {...splash} />
+        <div style={{ flex: 1 }}>
+          {sections.map((section) => (
+            <GallerySection key={section.title} {...section} />
+          ))}
+        </div>
       </div>
     </div>
   );
