@@ -75,3 +75,11 @@ export { setAppLifecycle, appLifecycle } from './app_lifecycle_port.js';
 export { WebAppLifecycle } from './app_lifecycle_web.js';
 export type { LifecycleLogSink } from './app_lifecycle_capacitor.js';
 export { capacitorAppLifecycle } from './app_lifecycle_capacitor.js';
+export type { StatusBarContent, SystemUiPort } from './system_ui_port.js';
+export { setSystemUi, systemUi } from './system_ui_port.js';
+export { WebSystemUi, type SystemUiRecord } from './system_ui_web.js';
+export {
+  capacitorSystemUi,
+  statusBarColorText,
+  type StatusBarCalls,
+} from './system_ui_capacitor.js';

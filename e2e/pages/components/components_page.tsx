@@ -12,6 +12,7 @@ import { navigatorKey, routeObserver } from '../../../app/src/common/navigation/
 import type { NavigatorPlatform } from '../../../app/src/common/navigation/route_types.js';
 import { appBoxStore } from '../../../app/src/common/providers/app_box_store.js';
 import { setCommonBox } from '../../../app/src/common/providers/common_box.js';
+import { SystemUiApplier } from '../../../app/src/common/widgets/system_ui_applier.js';
 import { installTestRegistry } from '../../../app/src/e2e/install_registry.js';
 import { CustomAppLocalizationDelegate } from '../../../app/src/generated/localizations_delegate.js';
 import { LocalizationsScope } from '../../../app/src/generated/localizations_scope.js';
@@ -51,6 +52,7 @@ async function start(): Promise<void> {
           initialPage={() => <Catalogue />}
           {...hostOptions()}
         />
+        <SystemUiApplier />
       </LocalizationsScope>
     </StrictMode>,
   );

@@ -1,0 +1,36 @@
+import type { StatusBarContent, SystemUiPort } from './system_ui_port.js';
+
+/** The last request of each kind; null while none was made. */
+export interface SystemUiRecord {
+  readonly edgeToEdge: boolean;
+  readonly content: StatusBarContent | null;
+  readonly color: number | null;
+}
+
+/**
+ * The system UI of the browser, which has no status bar of its own to style: each request is
+ * recorded, so the browser tests can read what a phone would have been asked.
+ */
+export class WebSystemUi implements SystemUiPort {
+  private current: SystemUiRecord = { edgeToEdge: false, content: null, color: null };
+
+  /** What was asked last, one field per kind of request. */
+  get record(): SystemUiRecord {
+    return this.current;
+  }
+
+  setEdgeToEdge(): Promise<void> {
+    this.current = { ...this.current, edgeToEdge: true };
+    return Promise.resolve();
+  }
+
+  setStatusBarStyle(content: StatusBarContent): Promise<void> {
+    this.current = { ...this.current, content };
+    return Promise.resolve();
+  }
+
+  setStatusBarColor(argb: number): Promise<void> {
+    this.current = { ...this.current, color: argb >>> 0 };
+    return Promise.resolve();
+  }
+}
