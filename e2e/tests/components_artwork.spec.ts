@@ -1,9 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { callHook } from '../support/hooks.js';
+import { openComponent } from '../support/components.js';
 import { collectPageErrors } from '../support/page_errors.js';
 import { shot } from '../support/shot.js';
-
-const componentsPage = process.env.E2E_COMPONENTS_PAGE_URL ?? 'http://127.0.0.1:4183/components/';
 
 interface Shown {
   path: string;
@@ -16,11 +14,8 @@ interface Shown {
 test('every picture of the app loads and shows at the size asked', async ({ page }) => {
   const errors = collectPageErrors(page);
   await page.setViewportSize({ width: 1280, height: 1000 });
-  await page.goto(componentsPage);
-  await expect(page.getByRole('button', { name: 'artwork', exact: true })).toBeVisible();
-  await callHook(page, 'openScreen', 'artwork');
+  await openComponent(page, 'artwork');
   const figures = page.locator('[data-screen=artwork] figure');
-  await expect(figures.first()).toBeVisible();
   await page.waitForFunction(() =>
     [...document.querySelectorAll('[data-screen=artwork] img')].every(
       (image) => (image as HTMLImageElement).complete,
