@@ -36,6 +36,10 @@ const settings: Record<string, string> = {
   VITE_OSS_BUCKET_URL: 'https://bucket.example.test',
   VITE_OSS_ACCESS_KEY_ID: 'BundleTestKeyId0',
   VITE_OSS_ACCESS_KEY_SECRET: 'BundleTestSecret00000000000000',
+  VITE_WEB_CHAT_URL: 'https://chat.example.test/webchat',
+  VITE_WEB_CHAT_ACCESS_ID: '00000000-0000-4000-8000-000000000000',
+  VITE_SERVICE_HOTLINE: '4000000000',
+  VITE_SERVICE_HOTLINE_DISPLAY: '400-000-0000',
 };
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');

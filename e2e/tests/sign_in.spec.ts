@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { startCloud, type RunningCloud } from '@ostrel/cloud';
 import { callHook } from '../support/hooks.js';
+import { pointAtCloud } from '../support/cloud_address.js';
 import { collectPageErrors } from '../support/page_errors.js';
 
 const wearer = '+8613800000001';
@@ -20,11 +21,7 @@ test('signs in with an SMS code through the service and reads the profile with t
   page,
 }) => {
   const errors = collectPageErrors(page);
-  // The app reads the API address from the preference "base_url" (Capacitor keeps it in localStorage).
-  await page.addInitScript(
-    (url) => localStorage.setItem('CapacitorStorage.base_url', url),
-    cloud.apiUrl,
-  );
+  await pointAtCloud(page, cloud.apiUrl);
   await page.goto('/');
   await callHook(page, 'service.setUp');
 

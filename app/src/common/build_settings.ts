@@ -10,6 +10,10 @@ export const requiredProductionSettings = [
   'VITE_OSS_BUCKET_URL',
   'VITE_OSS_ACCESS_KEY_ID',
   'VITE_OSS_ACCESS_KEY_SECRET',
+  'VITE_WEB_CHAT_URL',
+  'VITE_WEB_CHAT_ACCESS_ID',
+  'VITE_SERVICE_HOTLINE',
+  'VITE_SERVICE_HOTLINE_DISPLAY',
 ] as const;
 
 export type BuildSettingName =
@@ -43,4 +47,12 @@ export const buildSettings = {
   ossBucketUrl: (): string => required('VITE_OSS_BUCKET_URL').replace(/\/+$/, ''),
   ossAccessKeyId: (): string => required('VITE_OSS_ACCESS_KEY_ID'),
   ossAccessKeySecret: (): string => required('VITE_OSS_ACCESS_KEY_SECRET'),
+  /** The chat vendor's https address of the customer-service chat page. */
+  webChatUrl: (): string => required('VITE_WEB_CHAT_URL'),
+  /** The chat account's access id (a UUID). */
+  webChatAccessId: (): string => required('VITE_WEB_CHAT_ACCESS_ID'),
+  /** The customer-service hotline, digits only. */
+  serviceHotline: (): string => required('VITE_SERVICE_HOTLINE'),
+  /** The hotline as the pages show it. */
+  serviceHotlineDisplay: (): string => required('VITE_SERVICE_HOTLINE_DISPLAY'),
 };

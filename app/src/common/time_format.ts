@@ -6,6 +6,15 @@ function pad(n: number, width: number): string {
 
 export const TimeFormat = {
   /**
+   * "yyyy-MM-dd HH:mm:ss" from the value's own fields: a UTC value shows its UTC time, a local
+   * value its local time.
+   */
+  format(time: DateTime): string {
+    const date = TimeFormat.formatYYYYMMdd(time);
+    return `${date} ${pad(time.hour, 2)}:${pad(time.minute, 2)}:${pad(time.second, 2)}`;
+  },
+
+  /**
    * "yyyy-MM-dd" from the value's own calendar fields: a UTC value shows its UTC date, a local
    * value its local date, with no conversion between the two.
    */

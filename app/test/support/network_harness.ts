@@ -18,10 +18,12 @@ import { HttpUtil } from '../../src/common/network/http_util.js';
 import { useHttpPorts } from '../../src/common/network/http_ports.js';
 import { setLogoutShell } from '../../src/common/network/logout_shell.js';
 import { appRef } from '../../src/common/providers/app_ref.js';
-import { setCommonBox } from '../../src/common/providers/common_box.js';
+import { setAppBoxStore } from '../../src/common/providers/app_box_store.js';
+import { setCommonBox, setEmgBox } from '../../src/common/providers/common_box.js';
 import { currentUserId } from '../../src/common/providers/current_user_id.js';
 import { deviceProvider } from '../../src/common/providers/device_provider.js';
 import { userDetailIdProvider } from '../../src/common/providers/user_detail_id_provider.js';
+import { resetUserBoxForTests } from '../../src/common/providers/user_provider.js';
 
 export interface HarnessOptions {
   device?: Partial<DeviceInformation>;
@@ -30,8 +32,9 @@ export interface HarnessOptions {
 
 /**
  * Everything the request wrapper needs, fresh: a shared client set up against
- * baseUrl, the box "ostrel" in memory, the catalogue, fixed device and package
- * information, and a logout shell that records what it was asked to show.
+ * baseUrl, the app's box store in memory with the boxes "ostrel" and "emg" open
+ * and no person box held, the catalogue, fixed device and package information,
+ * and a logout shell that records what it was asked to show.
  */
 export async function networkHarness(baseUrl: string, options: HarnessOptions = {}) {
   resetSharedRestForTests();
@@ -44,8 +47,12 @@ export async function networkHarness(baseUrl: string, options: HarnessOptions = 
     remove: (key) => Promise.resolve(preferenceValues.delete(key) || true),
   };
   useNetworkPreferences(preferences);
-  const box = await createMemoryBoxStore().openBox('ostrel');
+  const boxStore = createMemoryBoxStore();
+  setAppBoxStore(boxStore);
+  const box = await boxStore.openBox('ostrel');
   setCommonBox(box);
+  setEmgBox(await boxStore.openBox('emg'));
+  resetUserBoxForTests();
   await S.load({ languageCode: 'zh' });
   useHttpPorts({
     deviceInfo: fixedDeviceInfo(options.device),
@@ -64,5 +71,5 @@ export async function networkHarness(baseUrl: string, options: HarnessOptions = 
   vi.stubEnv('VITE_API_BASE_URL', baseUrl);
   await HttpUtil.preInit();
   await HttpUtil.init();
-  return { box, toasts, loginScreens, preferenceValues };
+  return { box, boxStore, toasts, loginScreens, preferenceValues };
 }

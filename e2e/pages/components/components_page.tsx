@@ -12,6 +12,7 @@ import { navigatorKey, routeObserver } from '../../../app/src/common/navigation/
 import type { NavigatorPlatform } from '../../../app/src/common/navigation/route_types.js';
 import { appBoxStore } from '../../../app/src/common/providers/app_box_store.js';
 import { setCommonBox } from '../../../app/src/common/providers/common_box.js';
+import { toastObserver, ToastOverlay } from '../../../app/src/common/toast_overlay.js';
 import { SystemUiApplier } from '../../../app/src/common/widgets/system_ui_applier.js';
 import { installTestRegistry } from '../../../app/src/e2e/install_registry.js';
 import { CustomAppLocalizationDelegate } from '../../../app/src/generated/localizations_delegate.js';
@@ -21,7 +22,8 @@ import { Catalogue } from './catalogue.js';
 import.meta.glob('./*_controls.tsx', { eager: true });
 
 const delegates = [new CustomAppLocalizationDelegate()];
-const observers = [routeObserver];
+// As the root view has them: the toasts' observer first, so loading toasts are gone before pages hear.
+const observers = [toastObserver, routeObserver];
 
 /** `?platform=ios&animate=1` forces the host's platform and animation. */
 function hostOptions(): { platform?: NavigatorPlatform; animate?: boolean } {
@@ -52,6 +54,7 @@ async function start(): Promise<void> {
           initialPage={() => <Catalogue />}
           {...hostOptions()}
         />
+        <ToastOverlay />
         <SystemUiApplier />
       </LocalizationsScope>
     </StrictMode>,

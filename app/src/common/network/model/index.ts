@@ -16,7 +16,7 @@ export { Serializers, _serializers, serializers } from './serializers.js';
 export type { JsonMapPlugin } from './serializers.js';
 export { Gender } from './gender.js';
 export { Stump } from './stump.js';
-export { User, UserBuilder, UserExt } from './user.js';
+export { User, UserBuilder, UserExt, withoutAccountPrefix } from './user.js';
 export { UserDto, UserDtoBuilder } from './user_dto.js';
 export { UserData, UserDataBuilder } from './user_data.js';
 export { SimpleUser, SimpleUserBuilder } from './simple_user.js';

@@ -36,11 +36,14 @@ export type UserBuilder = ModelBuilder<typeof fields>;
 
 const ACCOUNT_PREFIX = '+86';
 
+/** An account text as the screens show it: without a leading "+86"; "+86" elsewhere stays. */
+export function withoutAccountPrefix(account: string): string {
+  return account.startsWith(ACCOUNT_PREFIX) ? account.slice(ACCOUNT_PREFIX.length) : account;
+}
+
 export const UserExt = {
   /** The account without its "+86" prefix, as the screens show it. */
   showAccount(user: User): string {
-    return user.account.startsWith(ACCOUNT_PREFIX)
-      ? user.account.slice(ACCOUNT_PREFIX.length)
-      : user.account;
+    return withoutAccountPrefix(user.account);
   },
 };

@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startCloud, type RunningCloud } from '@ostrel/cloud';
+import { describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '@ostrel/logging/testing.js';
 import { NetworkService } from '@ostrel/network_setup';
 import { networkHarness } from '../../../../test/support/network_harness.js';
+import { seededCloudSession } from '../../../../test/support/cloud_session.js';
 import {
   AppVersion,
   Assembler,
@@ -37,55 +37,35 @@ const prosthetist = '+8613800000002';
 const leaver = '+8613800000003';
 const newcomer = '+8613900000009';
 
-let cloud: RunningCloud;
-let harness: Awaited<ReturnType<typeof networkHarness>>;
-
-beforeAll(async () => {
-  cloud = await startCloud({ seed: true, log: () => undefined });
-});
-
-afterAll(async () => {
-  await cloud.close();
-});
-
-beforeEach(async () => {
-  vi.unstubAllEnvs();
-  cloud.control.clearForced();
-  cloud.control.clearRequests();
-  harness = await networkHarness(cloud.apiUrl);
-  vi.stubEnv('VITE_OSS_BUCKET_URL', cloud.bucketUrl);
-});
-
-/** Signs in without an SMS code (the stand-in limits how often one is sent) and stores the tokens. */
-async function signIn(account: string): Promise<LoginResponse> {
-  const login = LoginResponse.fromJson(cloud.control.login(account));
-  await OstrelService._saveTokens(login);
-  return login;
-}
+const session = seededCloudSession();
+const signIn = (account: string) => session.signIn(account);
 
 /** Lets the stand-in send the next SMS code to a number. */
 async function sendCode(account: string): Promise<string> {
-  cloud.control.advanceClock(120_000);
+  session.cloud.control.advanceClock(120_000);
   await OstrelService.sendCaptcha(account);
-  return cloud.control.lastSmsCode(account) ?? '';
+  return session.cloud.control.lastSmsCode(account) ?? '';
 }
 
 function requestsTo(path: string) {
-  return cloud.control.requests({ path });
+  return session.cloud.control.requests({ path });
 }
 
 describe('a wearer against the cloud stand-in', () => {
   it('asks the roles, signs in with an SMS code and keeps the tokens in the box', async () => {
     expect(await OstrelService.getRoles(wearer)).toEqual(['user']);
-    cloud.control.advanceClock(120_000);
+    session.cloud.control.advanceClock(120_000);
     const sent = await OstrelService.sendCaptcha(wearer);
     expect(sent).toMatchObject({ httpCode: 200, type: WrappedResponseType.success });
-    const login = await OstrelService.login(wearer, cloud.control.lastSmsCode(wearer) ?? '');
+    const login = await OstrelService.login(
+      wearer,
+      session.cloud.control.lastSmsCode(wearer) ?? '',
+    );
     expect(login).toBeInstanceOf(LoginResponse);
     expect(login.userId).not.toBe('');
-    expect(harness.box.get('access_token', '')).toBe(login.accessToken);
-    expect(harness.box.get('refresh_token', '')).toBe(login.refreshToken);
-    expect(harness.box.get('user_id', '')).toBe(login.userId);
+    expect(session.harness.box.get('access_token', '')).toBe(login.accessToken);
+    expect(session.harness.box.get('refresh_token', '')).toBe(login.refreshToken);
+    expect(session.harness.box.get('user_id', '')).toBe(login.userId);
     expect(assemblerId()).toBe('');
     expect(requestsTo('/login')[0]?.headers.authorization).toBeUndefined();
     expect(String(login)).not.toContain(login.accessToken);
@@ -95,7 +75,7 @@ describe('a wearer against the cloud stand-in', () => {
     const first = await signIn(wearer);
     const renewed = await OstrelService.refreshToken();
     expect(renewed?.accessToken).not.toBe(first.accessToken);
-    expect(harness.box.get('access_token', '')).toBe(renewed?.accessToken);
+    expect(session.harness.box.get('access_token', '')).toBe(renewed?.accessToken);
     expect(requestsTo('/login').at(-1)?.headers.authorization).toBe(`Bearer ${first.refreshToken}`);
   });
 
@@ -178,16 +158,16 @@ describe('a wearer against the cloud stand-in', () => {
     const firmware = await OstrelService.getLatestFirmwareInfo();
     expect(app).toBeInstanceOf(AppVersion);
     expect(firmware).toBeInstanceOf(FirmwareInfo);
-    const reads = cloud.control.requests({ target: 'bucket' }).map((r) => r.path);
+    const reads = session.cloud.control.requests({ target: 'bucket' }).map((r) => r.path);
     expect(reads).toEqual([
       '/ostrel/app/upgrade_android_release.json',
       '/ostrel/firmware/upgrade_release.json',
     ]);
-    const headers = cloud.control.requests({ target: 'bucket' })[0]?.headers ?? {};
+    const headers = session.cloud.control.requests({ target: 'bucket' })[0]?.headers ?? {};
     expect(headers.authorization).toBeUndefined();
     expect(headers['x-app-version']).toBeUndefined();
     expect(logs.records.map((r) => r.message)).toContain(
-      `url ${cloud.bucketUrl}/ostrel/app/upgrade_android_release.json`,
+      `url ${session.cloud.bucketUrl}/ostrel/app/upgrade_android_release.json`,
     );
   });
 });
@@ -232,8 +212,8 @@ describe('a prosthetist against the cloud stand-in', () => {
     record.collectTime = DateTime.utc(2026, 3, 5, 6, 7, 9, 250);
     record.collectSeconds = 42;
     record.remark = '步行';
-    record.videoUrl = `${cloud.bucketUrl}/emg/video.mp4`;
-    record.dataUrl = `${cloud.bucketUrl}/emg/emg.txt`;
+    record.videoUrl = `${session.cloud.bucketUrl}/emg/video.mp4`;
+    record.dataUrl = `${session.cloud.bucketUrl}/emg/emg.txt`;
     await OstrelService.addEmgRecord(patient.id, record.build());
     const [emg] = requestsTo('/ostrel/assembler/user/emg');
     expect(emg?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
@@ -243,8 +223,8 @@ describe('a prosthetist against the cloud stand-in', () => {
       ['collectTime', '2026-03-05 06:07:09.250Z'],
       ['collectSeconds', '42'],
       ['remark', '步行'],
-      ['video', `${cloud.bucketUrl}/emg/video.mp4`],
-      ['emg', `${cloud.bucketUrl}/emg/emg.txt`],
+      ['video', `${session.cloud.bucketUrl}/emg/video.mp4`],
+      ['emg', `${session.cloud.bucketUrl}/emg/emg.txt`],
     ]);
 
     await OstrelService.unbindUser(patient.id);
@@ -267,7 +247,7 @@ describe('failures', () => {
     'a %i reply is a ResponseException carrying the status',
     async (status) => {
       await signIn(wearer);
-      cloud.control.force({
+      session.cloud.control.force({
         path: '/ostrel/user',
         method: 'GET',
         status,
@@ -285,7 +265,7 @@ describe('failures', () => {
   it('a time-out and a refused connection are ResponseExceptions too', async () => {
     await signIn(wearer);
     NetworkService.rest.defaults.receiveTimeout = 100;
-    cloud.control.force({ path: '/ostrel/assembler', delayMs: 1000 });
+    session.cloud.control.force({ path: '/ostrel/assembler', delayMs: 1000 });
     const slow = (await OstrelService.getAssemblerInfo().catch(
       (e: unknown) => e,
     )) as ResponseException;
@@ -301,32 +281,32 @@ describe('failures', () => {
 
   it('login stores nothing when the reply lacks a key', async () => {
     const code = await sendCode(wearer);
-    cloud.control.force({
+    session.cloud.control.force({
       path: '/login',
       status: 200,
       body: { access_token: 'A', refresh_token: 'R' },
     });
     await expect(OstrelService.login(wearer, code)).rejects.toThrow(/token_type/);
-    expect(harness.box.get('access_token', '')).toBe('');
+    expect(session.harness.box.get('access_token', '')).toBe('');
   });
 
   it('getTempToken without "data" fails with a type error', async () => {
     await signIn(prosthetist);
-    cloud.control.force({ path: '/auth/verification/code/token', status: 200, body: {} });
+    session.cloud.control.force({ path: '/auth/verification/code/token', status: 200, body: {} });
     await expect(OstrelService.getTempToken('1234', wearer)).rejects.toBeInstanceOf(TypeError);
   });
 });
 
 describe('refreshToken', () => {
   it('sends nothing without a stored access token, even with a refresh token', async () => {
-    await harness.box.put('refresh_token', 'RT');
+    await session.harness.box.put('refresh_token', 'RT');
     expect(await OstrelService.refreshToken()).toBeUndefined();
     expect(requestsTo('/login')).toEqual([]);
   });
 
   it('gives nothing and logs nothing on a 400', async () => {
     await signIn(wearer);
-    cloud.control.force({
+    session.cloud.control.force({
       path: '/login?grant_type=refresh_token',
       status: 400,
       body: { error: 'invalid_grant' },
@@ -339,13 +319,13 @@ describe('refreshToken', () => {
   it('logs and gives nothing on a 200 without "jti", leaving the stored tokens unchanged', async () => {
     const login = await signIn(wearer);
     const body = { ...login.toJson(), access_token: 'NEW', jti: undefined };
-    cloud.control.force({ path: '/login?grant_type=refresh_token', status: 200, body });
+    session.cloud.control.force({ path: '/login?grant_type=refresh_token', status: 200, body });
     const logs = captureLogs();
     expect(await OstrelService.refreshToken().finally(logs.restore)).toBeUndefined();
     expect(logs.records.some((r) => r.message.startsWith('refresh token failed! TypeError'))).toBe(
       true,
     );
-    expect(harness.box.get('access_token', '')).toBe(login.accessToken);
+    expect(session.harness.box.get('access_token', '')).toBe(login.accessToken);
   });
 
   it.each([
@@ -364,13 +344,13 @@ describe('refreshToken', () => {
     'saves nothing and gives nothing when $label ends while the refresh is under way',
     async ({ meanwhile }) => {
       await signIn(wearer);
-      cloud.control.force({ path: '/login?grant_type=refresh_token', delayMs: 300 });
+      session.cloud.control.force({ path: '/login?grant_type=refresh_token', delayMs: 300 });
       const refreshing = OstrelService.refreshToken();
       await vi.waitFor(() => expect(requestsTo('/login')).toHaveLength(1));
       const stored = await meanwhile();
       expect(await refreshing).toBeUndefined();
       expect(requestsTo('/login')[0]?.status).toBe(200);
-      expect(harness.box.get('access_token', '')).toBe(stored);
+      expect(session.harness.box.get('access_token', '')).toBe(stored);
       // The next start-up's refresh signs someone in only when a login is still stored.
       expect((await OstrelService.refreshToken()) !== undefined).toBe(stored !== '');
     },

@@ -1,0 +1,9 @@
+import type { Page } from '@playwright/test';
+
+/**
+ * Points the app of every page load at a cloud stand-in: the app reads its API address from the
+ * preference "base_url", which Capacitor keeps in localStorage.
+ */
+export async function pointAtCloud(page: Page, apiUrl: string): Promise<void> {
+  await page.addInitScript((url) => localStorage.setItem('CapacitorStorage.base_url', url), apiUrl);
+}
