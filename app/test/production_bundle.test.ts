@@ -40,6 +40,7 @@ const settings: Record<string, string> = {
   VITE_WEB_CHAT_ACCESS_ID: '00000000-0000-4000-8000-000000000000',
   VITE_SERVICE_HOTLINE: '4000000000',
   VITE_SERVICE_HOTLINE_DISPLAY: '400-000-0000',
+  VITE_SPLASH_SLOGAN: '测试标语',
 };
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');

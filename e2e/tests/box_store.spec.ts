@@ -18,7 +18,8 @@ async function openApp(page: Page): Promise<void> {
 test('the browser box keeps puts and deletes across a page reload', async ({ page }) => {
   const errors = collectPageErrors(page);
   await openApp(page);
-  await callHook(page, 'box.put', 'ostrel', 'access_token', 'token-1');
+  // Keys the start-up does not act on: a stored access token would send a refresh after the reload.
+  await callHook(page, 'box.put', 'ostrel', 'account', '13800000001');
   await callHook(page, 'box.put', 'ostrel', 'key_agree_privacy', true);
   await callHook(page, 'box.put', 'ostrel', 'refresh_token', 'refresh-1');
   await callHook(page, 'box.delete', 'ostrel', 'refresh_token');
@@ -26,14 +27,14 @@ test('the browser box keeps puts and deletes across a page reload', async ({ pag
 
   await page.reload();
   const read = {
-    token: await callHook(page, 'box.get', 'ostrel', 'access_token', ''),
+    account: await callHook(page, 'box.get', 'ostrel', 'account', ''),
     agreed: await callHook(page, 'box.get', 'ostrel', 'key_agree_privacy', false),
     refresh: await callHook(page, 'box.get', 'ostrel', 'refresh_token', 'none'),
     records: await callHook(page, 'box.get', 'emg', '42', []),
-    otherBox: await callHook(page, 'box.get', 'emg', 'access_token', 'none'),
+    otherBox: await callHook(page, 'box.get', 'emg', 'account', 'none'),
   };
   expect(read).toEqual({
-    token: 'token-1',
+    account: '13800000001',
     agreed: true,
     refresh: 'none',
     records: [{ name: 'take 1', collectSeconds: 12 }],

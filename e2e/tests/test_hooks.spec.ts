@@ -13,22 +13,25 @@ test('openScreen pushes a registered screen, stack lists it on top, and back pop
   page,
 }) => {
   const errors = collectPageErrors(page);
+  // With consent stored and no token the start-up settles on the login page.
   await page.goto('/');
-  const blank: StackEntry = { kind: 'page', name: null, screen: null };
-  expect(await callHook(page, 'stack')).toEqual([blank]);
+  await callHook(page, 'box.put', 'ostrel', 'key_agree_privacy', true);
+  await page.reload();
+  const login: StackEntry = { kind: 'page', name: null, screen: 'LoginScreen' };
+  await expect.poll(() => callHook(page, 'stack')).toEqual([login]);
 
   await callHook(page, 'openScreen', 'probe', { title: 'Probe' });
   const field = page.getByTestId('probe-input');
   await field.fill('typed');
   await expect(page.getByText('Probe', { exact: true })).toBeVisible();
   expect(await callHook(page, 'stack')).toEqual([
-    blank,
+    login,
     { kind: 'page', name: null, screen: 'probe' },
   ]);
   await shot(page, 'hooks-probe-screen');
 
   await callHook(page, 'back');
-  expect(await callHook(page, 'stack')).toEqual([blank]);
+  expect(await callHook(page, 'stack')).toEqual([login]);
   await expect(field).toHaveCount(0);
   expect(await callHook(page, 'exitRequests')).toBe(0);
   expect(errors).toEqual([]);

@@ -88,3 +88,7 @@ export {
   statusBarColorText,
   type StatusBarCalls,
 } from './system_ui_capacitor.js';
+export type { CameraDescription, CameraLensDirection, CameraPort } from './camera_port.js';
+export { setCameraPort, cameraPort } from './camera_port.js';
+export { webCameraPort, type MediaDevicesLike, type MediaDeviceInfoLike } from './camera_web.js';
+export { memoryCameraPort, MemoryCameraPort } from './camera_memory.js';

@@ -14,6 +14,7 @@ export const requiredProductionSettings = [
   'VITE_WEB_CHAT_ACCESS_ID',
   'VITE_SERVICE_HOTLINE',
   'VITE_SERVICE_HOTLINE_DISPLAY',
+  'VITE_SPLASH_SLOGAN',
 ] as const;
 
 export type BuildSettingName =
@@ -55,4 +56,6 @@ export const buildSettings = {
   serviceHotline: (): string => required('VITE_SERVICE_HOTLINE'),
   /** The hotline as the pages show it. */
   serviceHotlineDisplay: (): string => required('VITE_SERVICE_HOTLINE_DISPLAY'),
+  /** The one-line slogan under the splash's logo. */
+  splashSlogan: (): string => required('VITE_SPLASH_SLOGAN'),
 };

@@ -1,6 +1,5 @@
 // The test builds' hook registry. The start-up imports this module dynamically behind the test
 // switch, so a production build holds none of it.
-import { logger } from '@ostrel/logging';
 import { testRegistry } from './registry.js';
 
 // Every hook file registers itself; a new file is found without a change here.
@@ -9,9 +8,4 @@ import.meta.glob(['./*_hooks.ts', './*_hooks.tsx'], { eager: true });
 /** Puts the registry on `window.__ostrelTest`. */
 export function installTestRegistry(): void {
   window.__ostrelTest = testRegistry();
-}
-
-/** Called by the start-up once the logger is installed; leaves a line for the browser tests. */
-export function onLoggerReady(): void {
-  logger().d('test build: logger ready');
 }

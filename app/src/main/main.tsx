@@ -1,15 +1,34 @@
-import { createRoot } from 'react-dom/client';
 import { StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
 import { Capacitor } from '@capacitor/core';
-import { initLogger, Level, logger, ProductionFilter } from '@ostrel/logging';
-import { capacitorAppLifecycle, setAppLifecycle, WebAppLifecycle } from '@ostrel/platform';
+import { logger } from '@ostrel/logging';
+import {
+  capacitorAppLifecycle,
+  setAppLifecycle,
+  systemUi,
+  WebAppLifecycle,
+} from '@ostrel/platform';
 import { describeError } from '../common/network/describe_error.js';
-import '../common/theme/app_theme.css';
-import { RootView } from './root_view.js';
+import { AppManager } from './app_manager.js';
+import { MyApp } from './my_app.js';
+import { handleUncaughtError, installWindowErrorHandlers } from './uncaught_errors.js';
 
-async function start(): Promise<void> {
-  // The logger comes first: whatever is logged before it is installed is lost.
-  await initLogger(new ProductionFilter(Level.debug));
+/**
+ * Starts the app in `container`: the system bars, the logger and the boxes, then the root view
+ * inside the one handler of uncaught errors. Resolves with the rendered root once it runs.
+ */
+export async function main(container: HTMLElement): Promise<Root> {
+  // A refused edge-to-edge request must not stop the start; it is logged once the logger is there.
+  let edgeToEdgeFailure: { readonly error: unknown } | undefined;
+  try {
+    await systemUi().setEdgeToEdge();
+  } catch (error) {
+    edgeToEdgeFailure = { error };
+  }
+  await AppManager.init();
+  if (edgeToEdgeFailure) {
+    logger().e(`set edge to edge failed! ${describeError(edgeToEdgeFailure.error)}`);
+  }
   // Android has a back key and can be left; the browser and iOS have neither.
   setAppLifecycle(
     Capacitor.getPlatform() === 'android'
@@ -19,16 +38,17 @@ async function start(): Promise<void> {
   // Only the test builds load the test hooks, so that production bundles none of them.
   if (__TEST_BUILD__) {
     const registry = await import('../e2e/install_registry.js');
-    registry.onLoggerReady();
     registry.installTestRegistry();
   }
-  const container = document.getElementById('root');
-  if (!container) throw new Error('no #root element in the page');
-  createRoot(container).render(
+  installWindowErrorHandlers(window);
+  const root = createRoot(container, {
+    onUncaughtError: (error) => handleUncaughtError(error),
+    onCaughtError: (error) => handleUncaughtError(error),
+  });
+  root.render(
     <StrictMode>
-      <RootView />
+      <MyApp />
     </StrictMode>,
   );
+  return root;
 }
-
-void start();
