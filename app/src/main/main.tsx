@@ -9,6 +9,7 @@ import {
   WebAppLifecycle,
 } from '@ostrel/platform';
 import { describeError } from '../common/network/describe_error.js';
+import { installBlePorts } from '../common/providers/ble_ports.js';
 import { AppManager } from './app_manager.js';
 import { MyApp } from './my_app.js';
 import { handleUncaughtError, installWindowErrorHandlers } from './uncaught_errors.js';
@@ -40,6 +41,7 @@ export async function main(container: HTMLElement): Promise<Root> {
     const registry = await import('../e2e/install_registry.js');
     registry.installTestRegistry();
   }
+  await installBlePorts();
   installWindowErrorHandlers(window);
   const root = createRoot(container, {
     onUncaughtError: (error) => handleUncaughtError(error),
