@@ -26,3 +26,8 @@ export function applicationSupportDirectory(): AppDirectory {
 export function setApplicationSupportDirectory(directory: AppDirectory): void {
   supportDirectory = directory;
 }
+
+/** Forgets the directory, as before the start-up set it (tests only). */
+export function resetApplicationSupportDirectoryForTests(): void {
+  supportDirectory = undefined;
+}

@@ -1,8 +1,8 @@
+import { useLayoutEffect, useRef } from 'react';
 import { useStore } from 'jotai/react';
 import { logger } from '@ostrel/logging';
 import { buildSettings } from '../common/build_settings.js';
 import { ContextExt } from '../common/context_ext.js';
-import { useMountOnce } from '../common/mount_once.js';
 import type { AppNavigator } from '../common/navigation/app_navigator.js';
 import { useNavigator, useRoute } from '../common/navigation/route_hooks.js';
 import type { RouteHandle } from '../common/navigation/route_types.js';
@@ -71,10 +71,13 @@ export function SplashScreen() {
   const ref = useStore();
   const route = useRoute();
   const navigator = useNavigator();
-  useMountOnce(
-    () => void _init(ref, route, navigator),
-    () => undefined,
-  );
+  // Once per splash, before its first paint: the minimum time counts from here.
+  const started = useRef(false);
+  useLayoutEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void _init(ref, route, navigator);
+  }, [ref, route, navigator]);
   return (
     <DarkStatusBarRegion>
       <div className={styles.page} data-screen="SplashScreen">

@@ -28,6 +28,8 @@ import { resetUserBoxForTests } from '../../src/common/providers/user_provider.j
 export interface HarnessOptions {
   device?: Partial<DeviceInformation>;
   preferences?: Record<string, string>;
+  /** false leaves the client unset, as the start-up finds it (default true: set up and initialised). */
+  initHttp?: boolean;
 }
 
 /**
@@ -69,7 +71,9 @@ export async function networkHarness(baseUrl: string, options: HarnessOptions = 
   appRef.set(currentUserId, null);
   appRef.set(userDetailIdProvider, null);
   vi.stubEnv('VITE_API_BASE_URL', baseUrl);
-  await HttpUtil.preInit();
-  await HttpUtil.init();
+  if (options.initHttp ?? true) {
+    await HttpUtil.preInit();
+    await HttpUtil.init();
+  }
   return { box, boxStore, toasts, loginScreens, preferenceValues };
 }

@@ -1,6 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { StrictMode, useState, type ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { useEffect } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setAppLifecycle, WebAppLifecycle } from '@ostrel/platform';
 import { AppNavigator } from './app_navigator.js';
 import { NavigatorHost } from './navigator_host.js';
@@ -156,5 +157,34 @@ describe('the hardware back key', () => {
 
     cleanup();
     expect(() => key.current).toThrow('the root navigator is not mounted yet');
+  });
+
+  it('keeps the views of a replaced page, without mounting them again, while it animates out', () => {
+    vi.useFakeTimers();
+    try {
+      const mounts: string[] = [];
+      function Counted({ name }: { readonly name: string }) {
+        useEffect(() => void mounts.push(name), [name]);
+        return <p data-counted={name}>{name}</p>;
+      }
+      const navigator = new AppNavigator();
+      const { container } = render(
+        <NavigatorHost
+          navigator={navigator}
+          initialPage={() => <Counted name="first" />}
+          platform="android"
+          animate={true}
+        />,
+      );
+      act(() => void navigator.pushReplacement(() => <Counted name="second" />));
+      expect(routeElements(container).map((e) => e.dataset.phase)).toEqual(['enter', 'exit']);
+      act(() => {
+        vi.advanceTimersByTime(1000);
+      });
+      expect(container.querySelector('[data-counted="first"]')).toBeNull();
+      expect(mounts).toEqual(['first', 'second']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -121,8 +121,11 @@ export function NavigatorHost({
           data-animate={String(animate)}
           data-platform={platform}
         >
-          {entries.map((route, index) => view(route, index, false))}
-          {exiting.map((route) => view(route, entries.length, true))}
+          {/* One list, so that a route that leaves keeps its views while it animates out. */}
+          {[
+            ...entries.map((route, index) => view(route, index, false)),
+            ...exiting.map((route) => view(route, entries.length, true)),
+          ]}
         </div>
       </PlatformContext.Provider>
     </NavigatorContext.Provider>
