@@ -26,6 +26,9 @@ const forbidden = [
   'serviceTestHooks',
   'test build: logger ready',
   'test_hooks',
+  'knee_world',
+  'kneeControls',
+  'bindKnee',
   'app/src/e2e/',
   'peers/',
 ];

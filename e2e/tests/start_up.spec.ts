@@ -3,6 +3,7 @@ import { startCloud, type RunningCloud } from '@ostrel/cloud';
 import { pointAtCloud } from '../support/cloud_address.js';
 import { callHook } from '../support/hooks.js';
 import { collectPageErrors } from '../support/page_errors.js';
+import { seedTokens as seedAccountTokens } from '../support/seed_tokens.js';
 import { shot } from '../support/shot.js';
 
 interface StackEntry {
@@ -56,13 +57,8 @@ function shownAt(page: Page, selector: string): Promise<number> {
 }
 
 /** Stores a token reply of `account` as a sign-in would, and the consent unless told otherwise. */
-async function seedTokens(page: Page, account: string, consent = true): Promise<string> {
-  const reply = cloud.control.login(account);
-  const keys = ['access_token', 'refresh_token', 'user_id', 'assembler_id'];
-  for (const key of keys) await callHook(page, 'box.put', 'ostrel', key, reply[key]);
-  if (consent) await callHook(page, 'box.put', 'ostrel', 'key_agree_privacy', true);
-  return String(reply.user_id);
-}
+const seedTokens = (page: Page, account: string, consent = true): Promise<string> =>
+  seedAccountTokens(page, cloud, account, consent);
 
 test('a first start asks for consent; "同意" stores it and leads to the login page after the splash', async ({
   page,

@@ -9,15 +9,8 @@ import { commonBoxKeys, writeBoxKey } from '../common/providers/box_keys.js';
 import { box } from '../common/providers/common_box.js';
 import { useNavigator } from '../common/navigation/route_hooks.js';
 import { agreePrivacy } from '../common/utils.js';
+import { TextLink } from '../common/widgets/text_link.js';
 import styles from './check_privacy.module.css';
-
-function AgreementLink({ text, open }: { readonly text: string; readonly open: () => void }) {
-  return (
-    <button type="button" role="link" className={styles.link} onClick={open}>
-      {text}
-    </button>
-  );
-}
 
 /** The consent dialog: the three agreements open over it; "同意" stores the consent. */
 function ConsentDialog({ route }: { readonly route: RouteHandle<boolean> }) {
@@ -34,11 +27,11 @@ function ConsentDialog({ route }: { readonly route: RouteHandle<boolean> }) {
       content={
         <p className={`${styles.paragraph} t-bodyMedium`} data-consent-text="">
           欢迎来到「岚跃」。我们非常重视您的个人信息安全与隐私。请仔细阅读
-          <AgreementLink text="《用户服务协议》" open={() => openUserServiceAgreement(navigator)} />
+          <TextLink text="《用户服务协议》" onPress={() => openUserServiceAgreement(navigator)} />
           、
-          <AgreementLink text="《隐私政策》" open={() => openPrivacyPolicy(navigator)} />
+          <TextLink text="《隐私政策》" onPress={() => openPrivacyPolicy(navigator)} />
           、
-          <AgreementLink text="《第三方共享清单》" open={() => openSdkList(navigator)} />
+          <TextLink text="《第三方共享清单》" onPress={() => openSdkList(navigator)} />
           ，我们将严格按照各项条款使用您的个人信息，为您提供服务。
         </p>
       }

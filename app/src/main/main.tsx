@@ -9,6 +9,7 @@ import {
   WebAppLifecycle,
 } from '@ostrel/platform';
 import { describeError } from '../common/network/describe_error.js';
+import { installBlePorts } from '../common/providers/ble_ports.js';
 import { AppManager } from './app_manager.js';
 import { MyApp } from './my_app.js';
 import { handleUncaughtError, installWindowErrorHandlers } from './uncaught_errors.js';
@@ -36,10 +37,11 @@ export async function main(container: HTMLElement): Promise<Root> {
       : new WebAppLifecycle(),
   );
   // Only the test builds load the test hooks, so that production bundles none of them.
-  if (__TEST_BUILD__) {
-    const registry = await import('../e2e/install_registry.js');
-    registry.installTestRegistry();
-  }
+  const registry = __TEST_BUILD__ ? await import('../e2e/install_registry.js') : undefined;
+  // The test builds' simulated knees register their controls in the hook registry.
+  await installBlePorts();
+  // The hooks reach the page last: a test that finds them finds the app about to render.
+  registry?.installTestRegistry();
   installWindowErrorHandlers(window);
   const root = createRoot(container, {
     onUncaughtError: (error) => handleUncaughtError(error),

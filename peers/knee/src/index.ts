@@ -17,3 +17,14 @@ export { KneeFirmware } from './firmware/knee_firmware.js';
 export type { KneeFirmwareOptions, KneeFirmwareFaults } from './firmware/knee_firmware.js';
 export { createSimulatedWorld, DEMO_KNEES } from './central/simulated_world.js';
 export type { SimulatedWorld, WorldKnee } from './central/simulated_world.js';
+export { kneeControls } from './controls.js';
+export type {
+  AddKneeArgs,
+  KneeCalls,
+  KneeControls,
+  KneeValues,
+  ReceivedMessage,
+  ReplyOutcome,
+  StoredScenario,
+} from './controls.js';
+export type { KneeCommand, KneeCommandReply } from './protocol/knee_protocol.js';

@@ -1,10 +1,16 @@
 import type { PrimitiveAtom } from 'jotai/vanilla';
 import type { AppStore } from './app_ref.js';
 
+/**
+ * What a controller needs of a store: reading and writing cells. A store, or the getter and
+ * setter an effect cell is given.
+ */
+export type CellAccess = Pick<AppStore, 'get' | 'set'>;
+
 /** One state cell seen through a store: its state can be read and set. */
 export class StateController<T> {
   constructor(
-    private readonly store: AppStore,
+    private readonly store: CellAccess,
     private readonly cell: PrimitiveAtom<T>,
   ) {}
 
@@ -18,6 +24,6 @@ export class StateController<T> {
 }
 
 /** The controller of a cell in a store. */
-export function controllerOf<T>(store: AppStore, cell: PrimitiveAtom<T>): StateController<T> {
+export function controllerOf<T>(store: CellAccess, cell: PrimitiveAtom<T>): StateController<T> {
   return new StateController(store, cell);
 }

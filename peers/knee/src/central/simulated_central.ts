@@ -75,7 +75,14 @@ export class SimulatedCentral implements BleCentral, KneeHost {
   private readonly held = new Map<string, (() => void)[]>();
 
   /** Counters for tests. */
-  readonly calls = { scanStarts: 0, stopScan: 0, connect: 0, disconnect: 0, requestMtu: 0 };
+  readonly calls = {
+    scanStarts: 0,
+    stopScan: 0,
+    connect: 0,
+    disconnect: 0,
+    requestMtu: 0,
+    openBluetoothSettings: 0,
+  };
 
   constructor(options: SimulatedCentralOptions = {}) {
     this.platform = options.platform ?? 'web';
@@ -130,6 +137,12 @@ export class SimulatedCentral implements BleCentral, KneeHost {
   /** The platform link state of a device, as the phone sees it. */
   linkState(id: string): BleConnectionState {
     return this.link(id).state.value;
+  }
+
+  /** Opens the phone's Bluetooth settings: here only counted. */
+  async openBluetoothSettings(): Promise<void> {
+    this.calls.openBluetoothSettings += 1;
+    await Promise.resolve();
   }
 
   // BleCentral.
@@ -199,12 +212,15 @@ export class SimulatedCentral implements BleCentral, KneeHost {
       return never();
     }
     link.state.next('connecting');
-    // Out of range or rebooting: the request waits until the knee can be reached, or is given up.
-    if (!knee || !knee.powered) {
+    // Out of range, rebooting or not advertising: as a real stack does, the request waits until
+    // the knee advertises again, or until the caller gives it up.
+    if (!knee || !knee.advertisingNow) {
       await new Promise<void>((resolve) => (link.pending = { resolve }));
     }
     const target = this.knees.get(deviceId);
     if (!target) return never();
+    await target.connectReleased();
+    if (link.state.value !== 'connecting') return never();
     await target.delay(target.connectLatencyMs);
     if (link.state.value !== 'connecting') return never();
     this.openLink(target, link);
@@ -275,6 +291,8 @@ export class SimulatedCentral implements BleCentral, KneeHost {
     const { knee, link } = this.usable(characteristic.deviceId);
     if (knee.faults.hangingReads.has(characteristic.uuid)) return never();
     await knee.delay(knee.writeLatencyMs);
+    if (knee.faults.failingReads.has(characteristic.uuid))
+      throw new BleError('read_failed', `read of ${characteristic.uuid} failed (GATT error 133)`);
     if (link.stale) throw new BleError('gatt_error', 'read failed: no response');
     return knee.readValue(characteristic.uuid);
   }
@@ -330,7 +348,7 @@ export class SimulatedCentral implements BleCentral, KneeHost {
   kneeChanged(knee: SimulatedKnee): void {
     this.syncAdvertiser(knee);
     const link = this.links.get(knee.id);
-    if (knee.powered && link?.pending) {
+    if (knee.advertisingNow && link?.pending) {
       const { resolve } = link.pending;
       link.pending = undefined;
       resolve();

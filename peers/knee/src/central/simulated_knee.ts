@@ -55,6 +55,10 @@ export interface KneeFaults {
   failWrites: number;
   /** Characteristic UUIDs whose reads never answer. */
   hangingReads: Set<string>;
+  /** Characteristic UUIDs whose reads fail with a GATT error. */
+  failingReads: Set<string>;
+  /** Connects wait, once the knee is reachable, until `releaseConnects`. */
+  holdConnects: boolean;
   /** An MTU the link reports while the next write is in flight (below 23: reported only). */
   mtuDuringNextWrite: number | undefined;
 }
@@ -92,6 +96,8 @@ export class SimulatedKnee implements KneeLink {
     hangConnects: 0,
     failWrites: 0,
     hangingReads: new Set(),
+    failingReads: new Set(),
+    holdConnects: false,
     mtuDuringNextWrite: undefined,
   };
   /** Every value written to the write characteristic, one entry per GATT write. */
@@ -107,6 +113,7 @@ export class SimulatedKnee implements KneeLink {
   private host: KneeHost | undefined;
   private readonly subscribed = new Set<string>();
   private readonly batteryReportMs: number | undefined;
+  private heldConnects: (() => void)[] = [];
   private batteryTimer: ReturnType<typeof setInterval> | undefined;
 
   constructor(options: SimulatedKneeOptions) {
@@ -212,6 +219,30 @@ export class SimulatedKnee implements KneeLink {
   /** Reads of the characteristic never answer. */
   hangReads(characteristic: KneeCharacteristic): void {
     this.faults.hangingReads.add(CHARACTERISTIC_UUIDS[characteristic]);
+  }
+
+  /** Reads of the characteristic fail with a GATT error; `on` false ends it. */
+  failReads(characteristic: KneeCharacteristic, on = true): void {
+    const uuid = CHARACTERISTIC_UUIDS[characteristic];
+    if (on) this.faults.failingReads.add(uuid);
+    else this.faults.failingReads.delete(uuid);
+  }
+
+  /** Connects from now on wait (in the connecting state) until `releaseConnects`. */
+  holdConnects(): void {
+    this.faults.holdConnects = true;
+  }
+
+  /** Lets every held connect go on, and holds no later one. */
+  releaseConnects(): void {
+    this.faults.holdConnects = false;
+    for (const release of this.heldConnects.splice(0)) release();
+  }
+
+  /** @internal Resolves once the test releases connects (at once when none are held). */
+  connectReleased(): Promise<void> {
+    if (!this.faults.holdConnects) return Promise.resolve();
+    return new Promise((resolve) => this.heldConnects.push(resolve));
   }
 
   /** The link's MTU changes while the next write is in flight. */

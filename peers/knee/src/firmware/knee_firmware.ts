@@ -32,6 +32,8 @@ export interface KneeFirmwareFaults {
   silent: boolean;
   /** Restart without the phone noticing that the link went. */
   restartWithoutReport: boolean;
+  /** Asks for no block at or past this offset (nor completes) until `release`. */
+  holdAt: number | undefined;
 }
 
 /**
@@ -48,6 +50,7 @@ export class KneeFirmware {
     ignoreBlocks: 0,
     silent: false,
     restartWithoutReport: false,
+    holdAt: undefined,
   };
   /** The announcement: image size and the app's text. */
   announced: { size: number; info: string } | undefined;
@@ -62,6 +65,8 @@ export class KneeFirmware {
   private have = new Uint8Array(0);
   private expected: number | undefined;
   private askedEnd = false;
+  /** The next request waits for `release`. */
+  private parked = false;
   private readonly requestDelayMs: number;
   private readonly blockSize: number;
   private readonly restartAfterMs: number;
@@ -81,6 +86,19 @@ export class KneeFirmware {
     protocol.setOtaHandler((ota) => this.handle(ota));
   }
 
+  /** Holds the transfer before the block at `offset`: nothing at or past it is asked for. */
+  hold(offset: number): void {
+    this.faults.holdAt = offset;
+  }
+
+  /** Ends the hold; a request held back goes out now. */
+  release(): void {
+    this.faults.holdAt = undefined;
+    if (!this.parked) return;
+    this.parked = false;
+    this.later(() => this.askNext());
+  }
+
   /** The image as received so far. */
   get received(): Uint8Array {
     return this.image;
@@ -94,6 +112,7 @@ export class KneeFirmware {
       this.blocks.length = 0;
       this.completed = false;
       this.askedEnd = false;
+      this.parked = false;
       this.expected = undefined;
       if (this.faults.completeAtOnce) this.later(() => this.complete());
       else this.later(() => this.askNext());
@@ -127,6 +146,10 @@ export class KneeFirmware {
   }
 
   private askNext(): void {
+    if (this.heldBack()) {
+      this.parked = true;
+      return;
+    }
     const planned = this.faults.requestPlan.shift();
     if (planned !== undefined) return this.ask(planned);
     const missing = this.have.indexOf(0);
@@ -136,6 +159,18 @@ export class KneeFirmware {
       return this.ask(this.image.length);
     }
     this.complete();
+  }
+
+  /** Whether the next request (or the completion) lies at or past the held offset. */
+  private heldBack(): boolean {
+    const holdAt = this.faults.holdAt;
+    if (holdAt === undefined) return false;
+    const planned = this.faults.requestPlan[0];
+    if (planned !== undefined) return planned >= holdAt;
+    const missing = this.have.indexOf(0);
+    const next =
+      missing >= 0 ? Math.floor(missing / this.blockSize) * this.blockSize : this.image.length;
+    return next >= holdAt;
   }
 
   private ask(offset: number): void {

@@ -1,6 +1,7 @@
 import { clone, create, fromBinary, toBinary } from '@bufbuild/protobuf';
 import type { MessageInitShape } from '@bufbuild/protobuf';
 import {
+  DampingInfoSchema,
   DeviceConfigResp_Resp,
   OstrelConfigSchema,
   OstrelDataMainTOAppSchema,
@@ -10,6 +11,7 @@ import {
   Subscription,
 } from '@ostrel/device_link';
 import type {
+  DampingInfo,
   DataTransfer,
   OstrelConfig,
   OstrelDataMainTOApp,
@@ -52,6 +54,12 @@ export interface KneeProtocolOptions {
 
 type Reply = MessageInitShape<typeof OstrelDataMainTOAppSchema>;
 
+/** The requests whose reply a test can set one by one. */
+export type KneeCommand = 'height' | 'steps' | 'scenarioRequest' | 'scenarioWrite';
+
+/** How the knee answers one command: with this result code, or not at all. */
+export type KneeCommandReply = number | 'silent';
+
 /**
  * The protocol half of a simulated knee: reads the app's frames, answers requests by echoing
  * their message id, streams data after SUBSCRIBE until UNSUBSCRIBE, reports its scenario after
@@ -71,6 +79,11 @@ export class KneeProtocol implements KneeProtocolHandler {
     deviceConfig: DeviceConfigResp_Resp.SUCCESS,
     scenarioConfig: ScenarioConfigResp_Resp.NONE,
   };
+  /**
+   * Replies set per command; they win over `replyCodes`. A command without an entry answers with
+   * its group's code.
+   */
+  readonly commandReplies = new Map<KneeCommand, KneeCommandReply>();
   /** Every message the app wrote, decoded, and its payload bytes, in arrival order. */
   readonly received: OstrelConfig[] = [];
   readonly receivedPayloads: Uint8Array[] = [];
@@ -127,11 +140,16 @@ export class KneeProtocol implements KneeProtocolHandler {
     this.otaHandler = handler;
   }
 
-  /** The knee switches scenario by itself (its own button); reported when reports were asked for. */
-  switchScenario(type: ScenarioType): void {
+  /**
+   * The knee switches scenario by itself (its own button); reported when reports were asked for.
+   * Its dampings are the given ones, else those stored for the type.
+   */
+  switchScenario(type: ScenarioType, dampingInfo?: DampingInfo): void {
     const stored = this.storedScenarios.get(type);
     this.scenario = stored ? clone(ScenarioDataSchema, stored) : create(ScenarioDataSchema);
     this.scenario.type = type;
+    if (dampingInfo)
+      this.scenario.setting = { case: 'dampingInfo', value: clone(DampingInfoSchema, dampingInfo) };
     this.reportScenario();
   }
 
@@ -203,12 +221,14 @@ export class KneeProtocol implements KneeProtocolHandler {
       if (device.weight !== undefined) this.weight = device.weight;
       if (device.legHeight !== undefined) {
         this.legHeight = device.legHeight;
-        this.reply(config, { deviceConfigResp: { resp: this.replyCodes.deviceConfig } });
+        const resp = this.replyCode('height', this.replyCodes.deviceConfig);
+        if (resp !== 'silent') this.reply(config, { deviceConfigResp: { resp } });
       }
-      if (device.getSteps)
-        this.reply(config, {
-          deviceConfigResp: { resp: this.replyCodes.deviceConfig, steps: this.steps },
-        });
+      if (device.getSteps) {
+        const resp = this.replyCode('steps', this.replyCodes.deviceConfig);
+        if (resp !== 'silent')
+          this.reply(config, { deviceConfigResp: { resp, steps: this.steps } });
+      }
     }
     const scenario = config.scenarioConfig;
     if (scenario) this.handleScenario(config, scenario);
@@ -220,12 +240,15 @@ export class KneeProtocol implements KneeProtocolHandler {
     config: OstrelConfig,
     scenario: NonNullable<OstrelConfig['scenarioConfig']>,
   ): void {
-    const resp = this.replyCodes.scenarioConfig;
     if (scenario.getDeviceSenario) {
+      const resp = this.replyCode('scenarioRequest', this.replyCodes.scenarioConfig);
+      if (resp === 'silent') return;
       this.reply(config, { scenarioConfigResp: { resp, data: this.scenario } });
-      if (resp !== ScenarioConfigResp_Resp.UNKNOWN_ERROR) this.reportingScenario = true;
+      if (resp !== (ScenarioConfigResp_Resp.UNKNOWN_ERROR as number)) this.reportingScenario = true;
       return;
     }
+    // Silence loses the answer only: the knee has taken the values.
+    const resp = this.replyCode('scenarioWrite', this.replyCodes.scenarioConfig);
     const data = scenario.scenarioData;
     const failed = resp === ScenarioConfigResp_Resp.UNKNOWN_ERROR;
     if (data && !failed) {
@@ -236,11 +259,15 @@ export class KneeProtocol implements KneeProtocolHandler {
         setTimeout(() => this.reportScenario(), this.replyDelayMs + 1);
       }
     }
-    this.reply(config, { scenarioConfigResp: { resp } });
+    if (resp !== 'silent') this.reply(config, { scenarioConfigResp: { resp } });
   }
 
   private reportScenario(): void {
     if (this.reportingScenario) this.send({ scenarioConfigResp: { data: this.scenario } });
+  }
+
+  private replyCode(command: KneeCommand, groupCode: number): KneeCommandReply {
+    return this.commandReplies.get(command) ?? groupCode;
   }
 
   private reply(request: OstrelConfig, reply: Reply): void {
