@@ -79,6 +79,9 @@ async function openCodePage(page: Page, { account = wearer, sendCode = false } =
   };
 }
 
+/** How many lines of today's log file hold `text`. */
+const logged = async (page: Page, text: string) =>
+  (await callHook<string[]>(page, 'logLines')).filter((line) => line.includes(text)).length;
 const loadingDialog = (page: Page) => page.locator('[data-loading-dialog]');
 const textToast = (page: Page) => page.locator('[data-toast="text"]');
 const stack = (page: Page) => callHook<StackEntry[]>(page, 'stack');
@@ -93,12 +96,33 @@ test('the resend waits out 60 s, shows a refused resend and counts again after a
   await expect(code.screen.getByTestId('code-sent-to')).toHaveText('验证码已发送至 13800000001');
   await expect(code.resend).toHaveText('60s后重新获取验证码');
   await expect(code.resend).toBeDisabled();
-  await expect(code.screen.getByTestId('code-error')).toBeHidden();
+  // The wrong-code line keeps its room while hidden; the column keeps margins of 40.
+  const error = code.screen.getByTestId('code-error');
+  await expect(error).toBeHidden();
+  expect(
+    await error.evaluate((e) => [getComputedStyle(e).color, e.getBoundingClientRect().height > 0]),
+  ).toEqual(['rgb(227, 6, 38)', true]);
+  const edges = async () => {
+    const [first, last, title, resend] = await Promise.all(
+      [code.box(0), code.box(5), code.screen.locator('h1'), code.resend].map((l) =>
+        l.boundingBox(),
+      ),
+    );
+    const right = (last?.x ?? 0) + (last?.width ?? 0);
+    return [first?.x, right, first?.width, title?.x, resend?.x].map((v) => Math.round(v ?? -1));
+  };
+  expect(await edges()).toEqual([40, 350, 44, 40, 40]);
+  // A text button without inner spacing: its text starts at the margin too.
+  expect(await code.resend.evaluate((e) => getComputedStyle(e).paddingLeft)).toBe('0px');
+  expect(await code.screen.locator('h1').evaluate((e) => getComputedStyle(e).fontSize)).toBe(
+    '24px',
+  );
   await shot(page, 'code-login-counting');
 
   await page.clock.runFor(60_000);
   await expect(code.resend).toHaveText('重新获取验证码');
   await expect(code.resend).toBeEnabled();
+  expect(await code.resend.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(31, 79, 152)');
   await shot(page, 'code-login-resend-enabled');
 
   // Refused by the stand-in itself: the first code is less than 60 s old on its clock.
@@ -125,6 +149,7 @@ test('the resend waits out 60 s, shows a refused resend and counts again after a
   expect(cloud.control.requests({ path: codePath }).map((r) => r.status)).toEqual([
     200, 429, 500, 200,
   ]);
+  await expect.poll(() => logged(page, 'sent code error ResponseException')).toBe(2);
 
   // Five minutes and a moment after that code, it is refused here, unsent, its digits kept.
   await page.clock.fastForward(300_001);
@@ -161,5 +186,112 @@ test('a refused sign-in shows its toast, closes the loading dialog and stays on 
     await shot(page, `code-login-refused-${status}`);
   }
   expect(cloud.control.requests({ path: '/login' }).map((r) => r.status)).toEqual([400, 404, 502]);
+  await expect.poll(() => logged(page, 'verifyCode Error ResponseException')).toBe(3);
+  expect(unexpected(errors)).toEqual([]);
+});
+
+/** Records the text of every text toast shown from now on (a later one replaces an earlier). */
+async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { shownToasts: string[] }).shownToasts = seen;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          const toasts = node.matches('[data-toast="text"]')
+            ? [node]
+            : [...node.querySelectorAll('[data-toast="text"]')];
+          for (const toast of toasts) seen.push(toast.textContent ?? '');
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { shownToasts: string[] }).shownToasts);
+}
+
+test('a sign-in refused with 401 and no token stored ends on one fresh login page with "网络异常" only', async ({
+  page,
+}) => {
+  const errors = collectPageErrors(page);
+  await page.goto('/');
+  // The number of an earlier sign-in, which the fresh login page shows again.
+  await callHook(page, 'box.put', 'ostrel', 'account', '13800000003');
+  const code = await openCodePage(page);
+  const toasts = await recordToasts(page);
+  cloud.control.force({ method: 'POST', path: '/login', status: 401 });
+  await code.type('123456');
+  await expect(textToast(page)).toHaveText('网络异常');
+  await expect(page.locator('[data-screen="CodeLoginScreen"]')).toHaveCount(0);
+  expect(await stack(page)).toEqual([{ kind: 'page', name: null, screen: 'LoginScreen' }]);
+  expect(await toasts()).toEqual(['网络异常']);
+  await expect(page.locator('[data-phone-field] input')).toHaveValue('13800000003');
+  await shot(page, 'code-login-refused-401');
+  expect(unexpected(errors)).toEqual([]);
+});
+
+test('the first full sign-in: login page, code page, the SMS code, then the main screen; the number is kept for the next visit', async ({
+  page,
+}) => {
+  const errors = collectPageErrors(page);
+  const account = '+8613800138000';
+  cloud.control.seed({
+    accounts: [
+      {
+        account,
+        user: {
+          name: '新用户',
+          gender: 'Male',
+          height: 175,
+          weight: 70,
+          footcode: 26,
+          stump: 'Left',
+        },
+      },
+    ],
+  });
+  await startAtLogin(page);
+  await page.locator('[data-phone-field] input').fill('13800138000');
+  await page.getByRole('checkbox').click();
+  await page.getByTestId('get-code').click();
+  const screen = page.locator('[data-screen="CodeLoginScreen"]');
+  await expect(screen.getByTestId('code-sent-to')).toHaveText('验证码已发送至 13800138000');
+  await screen.locator('[data-code-box="0"]').click();
+  await page.keyboard.type(cloud.control.lastSmsCode(account) ?? '');
+
+  // No knee yet: the first pairing opens over the main screen.
+  await expect(page.locator('[data-screen="DevicePairScreen"]')).toBeVisible();
+  expect(await stack(page)).toEqual([
+    { kind: 'page', name: 'main', screen: 'MainScreen' },
+    { kind: 'page', name: null, screen: 'DevicePairScreen' },
+  ]);
+  expect(await callHook(page, 'box.get', 'ostrel', 'account', '')).toBe('13800138000');
+  const [login] = cloud.control.requests({ path: '/login' });
+  expect(login?.body).toEqual({ username: account, code: cloud.control.lastSmsCode(account) });
+
+  // Without tokens (a valid refresh token would sign in again at the splash) the next start
+  // shows the login page with the number filled in.
+  await callHook(page, 'box.delete', 'ostrel', 'access_token');
+  await callHook(page, 'box.delete', 'ostrel', 'refresh_token');
+  await page.reload();
+  await expect(page.locator('[data-phone-field] input')).toHaveValue('13800138000');
+  expect(unexpected(errors)).toEqual([]);
+});
+
+test('a good code whose account cannot be loaded shows "获取用户信息失败" and keeps the tokens and the page', async ({
+  page,
+}) => {
+  const errors = collectPageErrors(page);
+  const code = await openCodePage(page, { sendCode: true });
+  cloud.control.force({ method: 'GET', path: '/ostrel/user', status: 500 });
+  await code.type(cloud.control.lastSmsCode(wearer) ?? '');
+  await expect(textToast(page)).toHaveText('获取用户信息失败');
+  await expect(loadingDialog(page)).toHaveCount(0);
+  expect((await stack(page)).map((e) => e.screen)).toEqual(['LoginScreen', 'CodeLoginScreen']);
+  expect(await callHook(page, 'box.get', 'ostrel', 'access_token', '')).not.toBe('');
+  expect(await callHook(page, 'box.get', 'ostrel', 'refresh_token', '')).not.toBe('');
+  expect(await callHook(page, 'box.get', 'ostrel', 'account', '')).toBe('13800000001');
+  await shot(page, 'code-login-load-failed');
+  await expect.poll(() => logged(page, 'user provider init failed! ResponseException')).toBe(1);
   expect(unexpected(errors)).toEqual([]);
 });
