@@ -273,18 +273,25 @@ test("a prosthetist's bar: four tabs, each with its page", async ({ page }) => {
   expect(errors).toEqual([]);
 });
 
-test('a logout from the main screen ends both loops: the login page alone, and no scan or connect after', async ({
+test('a logout from the main screen ends both loops; the next sign-in starts on the first tab', async ({
   page,
 }) => {
   const errors = collectPageErrors(page);
-  cloud.control.force({ method: 'POST', path: '/ostrel/user/steps', status: 401, persist: true });
+  const loginOnly = [{ kind: 'page', name: null, screen: 'LoginScreen' }];
+  // Held back a moment, so that the mine tab is shown before the 401 logs out.
+  cloud.control.force({
+    method: 'POST',
+    path: '/ostrel/user/steps',
+    status: 401,
+    delayMs: 1_000,
+    persist: true,
+  });
   try {
     await signedIn(page, WEARER);
-    await callHook(page, 'setTabIndex', 3);
+    await bar(page).item('我的').click();
+    expect(await tabPage(page)).toBe('MineScreen');
     // The first step upload after the connect meets the 401, which logs out.
-    await expect
-      .poll(() => stack(page), { timeout: 10_000 })
-      .toEqual([{ kind: 'page', name: null, screen: 'LoginScreen' }]);
+    await expect.poll(() => stack(page), { timeout: 10_000 }).toEqual(loginOnly);
     await expect
       .poll(async () => (await callHook<{ name: string | null }>(page, 'device')).name)
       .toBeNull();
@@ -296,9 +303,24 @@ test('a logout from the main screen ends both loops: the login page alone, and n
       await page.waitForTimeout(500);
     }
     expect((await knee<{ advertising: boolean }>(page, 'values', KNEE)).advertising).toBe(true);
-    expect(await stack(page)).toEqual([{ kind: 'page', name: null, screen: 'LoginScreen' }]);
+    expect(await stack(page)).toEqual(loginOnly);
   } finally {
     cloud.control.clearForced();
   }
+
+  // A prosthetist signs in on the same page: his main screen starts on the first tab.
+  await page.locator('[data-phone-field] input').fill('13800000002');
+  await page.getByRole('checkbox').click();
+  await page.getByTestId('get-code').click();
+  const codePage = page.locator('[data-screen="CodeLoginScreen"]');
+  await codePage.locator('[data-code-box="0"]').click();
+  await page.keyboard.type(cloud.control.lastSmsCode('+8613800000002') ?? '');
+  await expect
+    .poll(() => stack(page))
+    .toEqual([{ kind: 'page', name: 'main', screen: 'MainScreen' }]);
+  await expect(bar(page).items).toHaveText(['首页', '场景设置', '肌电采集', '我的']);
+  await expect(bar(page).selected).toHaveText('首页');
+  expect(await callHook(page, 'tabIndex')).toBe(0);
+  expect(await tabPage(page)).toBe('AssemblerHomeScreen');
   expect(errors.filter((e) => !e.includes('status of 401'))).toEqual([]);
 });
