@@ -8,6 +8,7 @@ import {
   type MediaRecorderClassLike,
   type MediaRecorderLike,
 } from './camera_web.js';
+import type { FilePort } from './file_port.js';
 import { WebFilePort } from './file_web.js';
 
 const device = (kind: string, deviceId: string, label = ''): MediaDeviceInfoLike => ({
@@ -83,6 +84,16 @@ function fakeRecorderClass(supported: readonly string[]) {
   return { Recorder: FakeRecorder satisfies MediaRecorderClassLike, made };
 }
 
+/** Appends that take longer the larger they are, as storage does: a later, smaller chunk would overtake. */
+function slowAppends(inner: FilePort): FilePort {
+  const files = Object.create(inner) as FilePort;
+  files.appendBytes = async (path, data) => {
+    await new Promise((resolve) => setTimeout(resolve, data.length / 100));
+    await inner.appendBytes(path, data);
+  };
+  return files;
+}
+
 const backCamera: CameraDescription = { id: 'cam-0', name: 'back', lensDirection: 'back' };
 let dbCount = 0;
 
@@ -94,7 +105,7 @@ function rig(
   const { Recorder, made } = fakeRecorderClass(
     options.supported ?? ['video/mp4', 'video/mp4;codecs=avc1,opus'],
   );
-  const files = new WebFilePort(`camera-web-${++dbCount}`);
+  const files = slowAppends(new WebFilePort(`camera-web-${++dbCount}`));
   const camera = webCameraPort({ devices: () => devices, recorder: () => Recorder });
   const controller = camera.createController(options.camera ?? backCamera, {
     audio: true,

@@ -3,12 +3,16 @@ import { fileAdapters, type FileSubject } from '../test/file_adapters.js';
 import { openLineWriter } from './file_line_writer.js';
 import type { FilePort } from './file_port.js';
 
-/** Counts appends and fails the next one when told; everything else is the adapter's own. */
+/**
+ * Counts appends and fails the next one when told; an append takes longer the larger it is, so a
+ * small flush would overtake a batch that nothing queued. Everything else is the adapter's own.
+ */
 function countingFiles(inner: FilePort) {
   const state = { appends: 0, failNext: false };
   const files: FilePort = Object.create(inner) as FilePort;
   files.appendBytes = async (path, data) => {
     state.appends++;
+    await new Promise((resolve) => setTimeout(resolve, data.length / 1000));
     if (state.failNext) {
       state.failNext = false;
       throw new Error('disk full');
