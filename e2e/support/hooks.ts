@@ -14,7 +14,22 @@ export async function callHook<T = unknown>(
   ...args: unknown[]
 ): Promise<T> {
   await page.waitForFunction(() => window.__ostrelTest !== undefined);
-  return page.evaluate(
+  // The hooks reach the page just before the root navigator mounts; a hook that needs the
+  // navigator is tried again until it is there, so a call right after a reload does not fail.
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    try {
+      return await evaluateHook<T>(page, name, args);
+    } catch (error) {
+      const notMounted = String(error).includes('the root navigator is not mounted yet');
+      if (!notMounted || Date.now() > deadline) throw error;
+      await page.waitForTimeout(50);
+    }
+  }
+}
+
+function evaluateHook<T>(page: Page, name: string, args: unknown[]): Promise<T> {
+  return page.evaluate<T, readonly [string, unknown[]]>(
     async ([path, given]) => {
       let target: unknown = window.__ostrelTest;
       let owner: unknown;

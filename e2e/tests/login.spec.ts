@@ -178,7 +178,7 @@ test('without stored consent the button asks first; consent given there sets the
   expect(roles?.headers['x-app-version']).toBeDefined();
   expect(cloud.control.requests().map((r) => r.path)).toEqual([rolesPath, codePath]);
   expect(await role(page)).toBe('user');
-  await expect(page.locator('[data-placeholder-arguments]')).toHaveText(`account: "+86${phone}"`);
+  await expect(page.getByTestId('code-sent-to')).toHaveText(`验证码已发送至 ${phone}`);
 
   // Back: the login page as it was, and the button works again (the code asked too soon counts
   // as sent).

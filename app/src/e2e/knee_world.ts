@@ -25,8 +25,8 @@ export interface HeldDevice {
   battery: number | null;
 }
 
-// A device cell follows its knee's streams only while it is mounted: read it mounted.
-function readMounted<T>(cell: Atom<T>): T {
+/** A device cell follows its knee's streams only while it is mounted: read it mounted. */
+export function readMounted<T>(cell: Atom<T>): T {
   const unsubscribe = appRef.sub(cell, () => undefined);
   try {
     return appRef.get(cell);

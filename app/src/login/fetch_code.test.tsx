@@ -183,13 +183,13 @@ async function press(page: ReturnType<typeof mountLoginPage>, phone: string) {
     () => {
       const shown =
         settled ||
-        screen.queryByText(/^account: /) !== null ||
+        screen.queryByTestId('code-sent-to') !== null ||
         page.view.container.querySelector('[data-alert-dialog]') !== null;
       expect(shown).toBe(true);
     },
     { timeout: 4000 },
   );
-  const codePage = screen.queryByText(/^account: /)?.textContent ?? null;
+  const codePage = screen.queryByTestId('code-sent-to')?.textContent ?? null;
   const dialog = page.view.container.querySelector('[data-alert-dialog] h2')?.textContent ?? null;
   // Leave whatever the press opened, so that it ends.
   if (codePage !== null) act(() => void page.navigator.pop());
@@ -218,8 +218,7 @@ describe('_fetchCode', () => {
     const first = await pending;
     const second = row.twice ? await press(page, row.phone) : first;
 
-    const account = `account: "+86${row.phone}"`;
-    expect(second.codePage).toBe(row.codePage ? account : null);
+    expect(second.codePage).toBe(row.codePage ? `验证码已发送至 ${row.phone}` : null);
     expect(first.dialog ?? null).toBe(row.dialog ?? null);
     expect(textToasts.at(-1) ?? '').toBe(row.toast);
     expect(storedRole()).toBe(row.role ?? before);
@@ -230,6 +229,12 @@ describe('_fetchCode', () => {
     expect(typeof body === 'string' ? JSON.parse(body) : body).toEqual({
       userContact: `+86${row.phone}`,
     });
+    // The code went to the account in the form the code page signs in with.
+    for (const { body: sent } of control.requests({ path: codePath, method: 'POST' })) {
+      expect(typeof sent === 'string' ? JSON.parse(sent) : sent).toEqual({
+        userContact: `+86${row.phone}`,
+      });
+    }
     expect(toastStore.toasts.filter((t) => t.kind === 'loading')).toEqual([]);
     const messages = logs.records.map((r) => r.message);
     expect(messages).toContain('show loading toast 加载中，请稍后');
