@@ -2,11 +2,12 @@ import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './support/chromium.js';
 
 const port = Number(process.env.E2E_APP_PORT ?? 4173);
-// The test pages (the device page and the components page) on one server, next to the app's port
+// The test pages (the device, components and take pages) on one server, next to the app's port
 // so that runs on different app ports do not collide.
 const pagesPort = Number(process.env.E2E_DEVICE_PAGE_PORT ?? port + 10);
 process.env.E2E_DEVICE_PAGE_URL = `http://127.0.0.1:${pagesPort}/device/`;
 process.env.E2E_COMPONENTS_PAGE_URL = `http://127.0.0.1:${pagesPort}/components/`;
+process.env.E2E_TAKE_PAGE_URL = `http://127.0.0.1:${pagesPort}/take/`;
 const pagesConfig = 'e2e/pages/vite.config.ts';
 
 export default defineConfig({

@@ -3,8 +3,9 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
 // The test pages, served to the browser tests only (never part of the app): the device page (the
-// device library against the simulated central) and the components page (the app's views on its
-// own navigator and test hooks). Built as the app's e2e build is: its settings, the test switch on.
+// device library against the simulated central), the components page (the app's views on its
+// own navigator and test hooks) and the take page (camera, files and knees of an EMG take). Built
+// as the app's e2e build is: its settings, the test switch on.
 const here = fileURLToPath(new URL('.', import.meta.url));
 
 export default defineConfig({
@@ -23,6 +24,7 @@ export default defineConfig({
       input: {
         device: `${here}device/index.html`,
         components: `${here}components/index.html`,
+        take: `${here}take/index.html`,
       },
     },
   },

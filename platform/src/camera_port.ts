@@ -1,3 +1,4 @@
+import type { CameraController, CameraControllerOptions } from './camera_controller.js';
 import { webCameraPort } from './camera_web.js';
 
 /** Which way a camera looks, as far as the system tells. */
@@ -16,6 +17,11 @@ export interface CameraDescription {
 export interface CameraPort {
   /** Every camera the system reports, in its order; none where the system has no camera access. */
   list(): Promise<readonly CameraDescription[]>;
+  /**
+   * A controller for one camera of `list()`, not yet initialised. Before permission the web
+   * platform lists a camera with the id "": its controller opens the default camera.
+   */
+  createController(camera: CameraDescription, options: CameraControllerOptions): CameraController;
 }
 
 let installed: CameraPort | undefined;

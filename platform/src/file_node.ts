@@ -1,6 +1,16 @@
-import { appendFile, mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import {
+  appendFile,
+  copyFile,
+  mkdir,
+  readdir,
+  readFile,
+  rm,
+  stat,
+  writeFile,
+} from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import type { FileEntry, FilePort } from './file_port.js';
+import { pathToFileURL } from 'node:url';
+import type { FileEntry, FilePort, MediaAddress } from './file_port.js';
 
 /** The file port over Node's file system, for tests and scripts; paths are real paths. */
 export class NodeFilePort implements FilePort {
@@ -59,5 +69,27 @@ export class NodeFilePort implements FilePort {
   async writeText(path: string, text: string): Promise<void> {
     await mkdir(dirname(path), { recursive: true });
     await writeFile(path, text, 'utf8');
+  }
+
+  async appendBytes(path: string, data: Uint8Array): Promise<void> {
+    await appendFile(path, data);
+  }
+
+  async length(path: string): Promise<number> {
+    return (await stat(path)).size;
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    await mkdir(dirname(to), { recursive: true });
+    await copyFile(from, to);
+  }
+
+  async readBlob(path: string): Promise<Blob> {
+    return new Blob([await readFile(path)]);
+  }
+
+  async mediaAddress(path: string): Promise<MediaAddress> {
+    await stat(path);
+    return { url: pathToFileURL(path).href, release: () => undefined };
   }
 }

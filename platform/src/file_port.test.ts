@@ -1,47 +1,12 @@
-import 'fake-indexeddb/auto';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { deleteDB, openDB } from 'idb';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NodeFilePort } from './file_node.js';
+import { fileAdapters, nextDbName, type FileSubject } from '../test/file_adapters.js';
 import type { FilePort } from './file_port.js';
 import { baseName, joinPath, parentPath } from './file_port.js';
 import { chunkBytes, WebFilePort } from './file_web.js';
 
-interface Subject {
-  files: FilePort;
-  root: string;
-  dispose: () => Promise<void>;
-}
-
-let dbCount = 0;
-let clock = 1_000;
-
-const adapters: [string, () => Promise<Subject>][] = [
-  [
-    'NodeFilePort',
-    async () => {
-      const root = await mkdtemp(join(tmpdir(), 'file-port-'));
-      return {
-        files: new NodeFilePort(),
-        root,
-        dispose: () => rm(root, { recursive: true, force: true }),
-      };
-    },
-  ],
-  [
-    'WebFilePort',
-    () => {
-      // A clock that moves on every reading, so entries made one after another differ in time.
-      const files = new WebFilePort(`files-${++dbCount}`, () => (clock += 10));
-      return Promise.resolve({ files, root: '/DOCUMENTS', dispose: () => Promise.resolve() });
-    },
-  ],
-];
-
-describe.each(adapters)('%s', (_name, make) => {
-  let subject: Subject;
+describe.each(fileAdapters)('%s', (_name, make) => {
+  let subject: FileSubject;
   let files: FilePort;
   let root: string;
 
@@ -123,31 +88,77 @@ describe.each(adapters)('%s', (_name, make) => {
     await files.writeBytes(`${root}/out/log.zip`, Uint8Array.of(1, 2));
     expect(await files.readBytes(`${root}/out/log.zip`)).toEqual(Uint8Array.of(1, 2));
   });
+
+  it('gives the length of a file written in pieces, bytes after text in call order', async () => {
+    const file = `${root}/take/emg.txt`;
+    await files.createFile(file);
+    await files.appendText(file, 'sequence_num\t');
+    await files.appendBytes(file, Uint8Array.of(0xe2, 0x9c, 0x93));
+    await files.appendText(file, '第');
+    await files.appendBytes(file, new Uint8Array(2 * chunkBytes + 7).fill(0x41));
+    expect(await files.length(file)).toBe(13 + 3 + 3 + 2 * chunkBytes + 7);
+    expect(await files.readText(file)).toBe('sequence_num\t✓第' + 'A'.repeat(2 * chunkBytes + 7));
+    await expect(files.length(`${root}/take/missing`)).rejects.toThrow();
+  });
+
+  it('copies onto an existing file, replacing it, and into a missing folder', async () => {
+    const from = `${root}/camera_1.mp4`;
+    const bytes = Uint8Array.from({ length: chunkBytes + 100 }, (_, i) => i % 253);
+    await files.writeBytes(from, bytes);
+    await files.writeText(`${root}/take/video.mp4`, 'an older, longer video '.repeat(10_000));
+    await files.copy(from, `${root}/take/video.mp4`);
+    await files.copy(from, `${root}/emg/1700000000000/video.mp4`);
+    for (const to of [`${root}/take/video.mp4`, `${root}/emg/1700000000000/video.mp4`]) {
+      expect(Buffer.from(await files.readBytes(to)).equals(bytes)).toBe(true);
+      expect(await files.length(to)).toBe(bytes.length);
+    }
+    // The copy stands apart from its source.
+    await files.deleteRecursive(from);
+    expect(await files.length(`${root}/take/video.mp4`)).toBe(bytes.length);
+  });
+
+  it('reads a file of several appends back byte-equal as a Blob and a media address', async () => {
+    const file = `${root}/video.mp4`;
+    const pieces = [5, chunkBytes - 3, 2 * chunkBytes, 1].map((size, n) =>
+      Uint8Array.from({ length: size }, (_, i) => (i * 7 + n) % 256),
+    );
+    await files.createFile(file);
+    for (const piece of pieces) await files.appendBytes(file, piece);
+    const blob = await files.readBlob(file);
+    expect(blob.size).toBe(pieces.reduce((sum, p) => sum + p.length, 0));
+    expect(Buffer.from(await blob.arrayBuffer()).equals(Buffer.concat(pieces))).toBe(true);
+    const address = await files.mediaAddress(file);
+    expect(address.url).toMatch(/^(blob|file):/);
+    address.release();
+    address.release();
+  });
 });
 
 describe('WebFilePort appends', () => {
   it('rewrite at most one chunk, never the whole file', async () => {
-    const name = `files-chunks-${++dbCount}`;
+    const name = nextDbName('files-chunks');
     const files = new WebFilePort(name);
     const line = 'x'.repeat(1023) + '\n';
     await files.createFile('/DOCUMENTS/log/day/base');
     const count = Math.ceil((4.5 * chunkBytes) / line.length);
     for (let i = 0; i < count; i++) await files.appendText('/DOCUMENTS/log/day/base', line);
 
+    // A large append fills the last chunk and adds whole ones: no chunk outgrows the limit.
+    await files.appendBytes('/DOCUMENTS/log/day/base', new Uint8Array(3 * chunkBytes).fill(0x79));
+
     const db = await openDB(name);
     const chunks = (await db.getAll('chunks')) as Uint8Array[];
     db.close();
-    expect(chunks).toHaveLength(5);
+    expect(chunks).toHaveLength(8);
     expect(Math.max(...chunks.map((c) => c.length))).toBeLessThanOrEqual(chunkBytes);
     const text = await files.readText('/DOCUMENTS/log/day/base');
-    expect(text.length).toBe(count * line.length);
-    expect(text).toBe(line.repeat(count));
+    expect(text).toBe(line.repeat(count) + 'y'.repeat(3 * chunkBytes));
   });
 });
 
 describe('WebFilePort opening its database', () => {
   it('tries again on the next call after a failed open', async () => {
-    const name = `files-reopen-${++dbCount}`;
+    const name = nextDbName('files-reopen');
     // A newer version of the database makes the open fail, as a blocked storage would.
     (await openDB(name, 2)).close();
     const files = new WebFilePort(name);

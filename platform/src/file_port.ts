@@ -8,6 +8,13 @@ export interface FileEntry {
   readonly modifiedMs: number;
 }
 
+/** An address a `<video>` (or any media element) can play a stored file from. */
+export interface MediaAddress {
+  readonly url: string;
+  /** Frees what the address holds; the address stops working. Calling it again does nothing. */
+  release(): void;
+}
+
 /**
  * The phone's file system. Paths are the texts the app-directories port hands out, extended with
  * "/" and names. Every operation fails with the platform's error when the file system refuses it.
@@ -33,6 +40,16 @@ export interface FilePort {
   writeBytes(path: string, data: Uint8Array): Promise<void>;
   /** Replaces the whole file with UTF-8 text, creating it and any missing parent folders. */
   writeText(path: string, text: string): Promise<void>;
+  /** Appends bytes at the end of the file, creating the file when missing (its folder must exist). */
+  appendBytes(path: string, data: Uint8Array): Promise<void>;
+  /** The file's size in bytes. */
+  length(path: string): Promise<number>;
+  /** Copies a file onto `to`, replacing a file there and creating its missing folders. */
+  copy(from: string, to: string): Promise<void>;
+  /** The whole file as a Blob, for uploads that stream it. */
+  readBlob(path: string): Promise<Blob>;
+  /** An address a media element can play the file from; release it when done. */
+  mediaAddress(path: string): Promise<MediaAddress>;
 }
 
 /** The folder part of a path: everything before its last "/" (the path itself when it has none). */

@@ -1,15 +1,17 @@
 import { openDB } from 'idb';
 import type { DBSchema, IDBPDatabase, IDBPTransaction } from 'idb';
-import type { FileEntry, FilePort } from './file_port.js';
+import type { FileEntry, FilePort, MediaAddress } from './file_port.js';
 import { baseName, parentPath } from './file_port.js';
+import { concatBytes } from './concat_bytes.js';
 
 /*
  * The browser's file system, kept in IndexedDB.
  *
  * Capacitor's web Filesystem stores each file as one record and rewrites it whole on every append,
  * so a day's log file would cost its full size for every line. Here a file's content is a run of
- * chunks of at most `chunkBytes`: an append rewrites only the last chunk (or starts a new one), so
- * it costs at most one chunk whatever the file's size. Reads join the chunks.
+ * chunks of at most `chunkBytes`: an append fills up the last chunk and adds new ones, so it
+ * rewrites at most one chunk whatever the file's size. Reads join the chunks; a Blob or a media
+ * address is made of the chunks as they are stored.
  */
 
 /** The largest chunk an append rewrites. */
@@ -22,11 +24,14 @@ interface EntryRecord {
   modifiedMs: number;
   /** Number of content chunks (files only). */
   chunks: number;
+  /** Content bytes (files only); absent in entries written before it was kept. */
+  size?: number;
 }
 
 interface FilesSchema extends DBSchema {
   entries: { key: string; value: EntryRecord; indexes: { parent: string } };
-  chunks: { key: [string, number]; value: Uint8Array };
+  // Values come back from structured cloning, always on a plain ArrayBuffer.
+  chunks: { key: [string, number]; value: Uint8Array<ArrayBuffer> };
 }
 
 type Tx = IDBPTransaction<FilesSchema, ('entries' | 'chunks')[], 'readwrite'>;
@@ -42,15 +47,8 @@ function notFound(path: string): Error {
   return new Error(`no such file or folder: ${path}`);
 }
 
-function concat(parts: Uint8Array[]): Uint8Array {
-  const size = parts.reduce((sum, part) => sum + part.length, 0);
-  const out = new Uint8Array(size);
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
+function chunkRange(file: string): IDBKeyRange {
+  return IDBKeyRange.bound([file, 0], [file, Infinity]);
 }
 
 /** The file port of the browser, over IndexedDB. */
@@ -109,6 +107,7 @@ export class WebFilePort implements FilePort {
         isDirectory: false,
         modifiedMs: this.now(),
         chunks: 0,
+        size: 0,
       });
     } else if (existing.isDirectory) {
       throw new Error(`a folder is in the way: ${file}`);
@@ -150,7 +149,10 @@ export class WebFilePort implements FilePort {
   }
 
   async appendText(path: string, text: string): Promise<void> {
-    const data = encoder.encode(text);
+    await this.appendBytes(path, encoder.encode(text));
+  }
+
+  async appendBytes(path: string, data: Uint8Array): Promise<void> {
     const tx = await this.tx();
     const file = normalise(path);
     const entries = tx.objectStore('entries');
@@ -165,28 +167,96 @@ export class WebFilePort implements FilePort {
         isDirectory: false,
         modifiedMs: this.now(),
         chunks: 0,
+        size: 0,
       };
       await this.touch(tx, parent.path);
     }
     if (entry.isDirectory) throw new Error(`cannot append to a folder: ${file}`);
-    const lastKey: [string, number] = [file, entry.chunks - 1];
-    const last = entry.chunks > 0 ? await chunks.get(lastKey) : undefined;
-    if (last && last.length + data.length <= chunkBytes) {
-      await chunks.put(concat([last, data]), lastKey);
-    } else if (data.length > 0) {
-      await chunks.put(data, [file, entry.chunks]);
-      entry = { ...entry, chunks: entry.chunks + 1 };
+    const size = entry.size ?? (await this.storedSize(tx, file));
+    let count = entry.chunks;
+    let at = 0;
+    const lastKey: [string, number] = [file, count - 1];
+    const last = count > 0 ? await chunks.get(lastKey) : undefined;
+    if (last && last.length < chunkBytes && data.length > 0) {
+      at = Math.min(data.length, chunkBytes - last.length);
+      await chunks.put(concatBytes([last, data.subarray(0, at)]), lastKey);
     }
-    await entries.put({ ...entry, modifiedMs: this.now() });
+    for (; at < data.length; at += chunkBytes) {
+      await chunks.put(data.slice(at, at + chunkBytes), [file, count++]);
+    }
+    await entries.put({
+      ...entry,
+      chunks: count,
+      size: size + data.length,
+      modifiedMs: this.now(),
+    });
     await tx.done;
   }
 
-  async readBytes(path: string): Promise<Uint8Array> {
+  async length(path: string): Promise<number> {
     const db = await this.open();
     const file = normalise(path);
     const entry = await db.get('entries', file);
     if (!entry || entry.isDirectory) throw notFound(file);
-    return concat(await db.getAll('chunks', IDBKeyRange.bound([file, 0], [file, Infinity])));
+    if (entry.size !== undefined) return entry.size;
+    const parts = await db.getAll('chunks', chunkRange(file));
+    return parts.reduce((sum, part) => sum + part.length, 0);
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    const tx = await this.tx();
+    const source = normalise(from);
+    const target = normalise(to);
+    const entries = tx.objectStore('entries');
+    const chunks = tx.objectStore('chunks');
+    const entry = await entries.get(source);
+    if (!entry) throw notFound(source);
+    if (entry.isDirectory) throw new Error(`cannot copy a folder: ${source}`);
+    if (target === source) {
+      await tx.done;
+      return;
+    }
+    if ((await entries.get(target))?.isDirectory)
+      throw new Error(`a folder is in the way: ${target}`);
+    await this.ensureFolder(tx, parentPath(target));
+    await chunks.delete(chunkRange(target));
+    // One chunk at a time: a video of some hundred megabytes is never held whole.
+    let size = 0;
+    for (let index = 0; index < entry.chunks; index++) {
+      const part = (await chunks.get([source, index])) ?? new Uint8Array(0);
+      size += part.length;
+      await chunks.put(part, [target, index]);
+    }
+    await this.putEntry(tx, {
+      path: target,
+      parent: parentPath(target),
+      isDirectory: false,
+      modifiedMs: this.now(),
+      chunks: entry.chunks,
+      size,
+    });
+    await tx.done;
+  }
+
+  async readBlob(path: string): Promise<Blob> {
+    return new Blob(await this.storedChunks(path));
+  }
+
+  async mediaAddress(path: string): Promise<MediaAddress> {
+    const url = URL.createObjectURL(await this.readBlob(path));
+    let released = false;
+    return {
+      url,
+      release: () => {
+        if (released) return;
+        released = true;
+        URL.revokeObjectURL(url);
+      },
+    };
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    return concatBytes(await this.storedChunks(path));
   }
 
   async readText(path: string): Promise<string> {
@@ -200,7 +270,7 @@ export class WebFilePort implements FilePort {
     if (existing?.isDirectory) throw new Error(`a folder is in the way: ${file}`);
     await this.ensureFolder(tx, parentPath(file));
     const chunks = tx.objectStore('chunks');
-    await chunks.delete(IDBKeyRange.bound([file, 0], [file, Infinity]));
+    await chunks.delete(chunkRange(file));
     let count = 0;
     for (let at = 0; at < data.length; at += chunkBytes) {
       await chunks.put(data.slice(at, at + chunkBytes), [file, count++]);
@@ -211,12 +281,28 @@ export class WebFilePort implements FilePort {
       isDirectory: false,
       modifiedMs: this.now(),
       chunks: count,
+      size: data.length,
     });
     await tx.done;
   }
 
   async writeText(path: string, text: string): Promise<void> {
     await this.writeBytes(path, encoder.encode(text));
+  }
+
+  /** The file's chunks in order; fails for a folder or a missing file. */
+  private async storedChunks(path: string): Promise<Uint8Array<ArrayBuffer>[]> {
+    const db = await this.open();
+    const file = normalise(path);
+    const entry = await db.get('entries', file);
+    if (!entry || entry.isDirectory) throw notFound(file);
+    return db.getAll('chunks', chunkRange(file));
+  }
+
+  /** The content size of an entry that predates the kept size, by reading its chunks once. */
+  private async storedSize(tx: Tx, file: string): Promise<number> {
+    const parts = await tx.objectStore('chunks').getAll(chunkRange(file));
+    return parts.reduce((sum, part) => sum + part.length, 0);
   }
 
   /** Creates the folder and missing parents inside `tx`; fails when a file is in the way. */

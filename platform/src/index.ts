@@ -4,7 +4,7 @@ export { fixedDeviceInfo } from './device_info_fixed.js';
 export type { PackageInformation, PackageInfoPort } from './package_info.js';
 export { capacitorPackageInfo } from './package_info_capacitor.js';
 export { fixedPackageInfo } from './package_info_fixed.js';
-export type { FileEntry, FilePort } from './file_port.js';
+export type { FileEntry, FilePort, MediaAddress } from './file_port.js';
 export { parentPath, baseName, joinPath } from './file_port.js';
 export type { AppDirectories, RuntimePlatform } from './app_directories_port.js';
 export { noExternalStorageMessage } from './app_directories_port.js';
@@ -90,5 +90,35 @@ export {
 } from './system_ui_capacitor.js';
 export type { CameraDescription, CameraLensDirection, CameraPort } from './camera_port.js';
 export { setCameraPort, cameraPort } from './camera_port.js';
-export { webCameraPort, type MediaDevicesLike, type MediaDeviceInfoLike } from './camera_web.js';
-export { memoryCameraPort, MemoryCameraPort } from './camera_memory.js';
+export type { CameraCall, CameraController, CameraControllerOptions } from './camera_controller.js';
+export {
+  cameraDisposedMessage,
+  cameraNotInitializedMessage,
+  notPreparedMessage,
+  nothingToPauseMessage,
+  nothingToResumeMessage,
+  nothingToStopMessage,
+  recordingInProgressMessage,
+} from './camera_controller.js';
+export {
+  webCameraPort,
+  cameraPermissionDeniedPrefix,
+  noCameraAccessMessage,
+  noMp4Message,
+  recordingTypes,
+  recordingTimesliceMs,
+  type MediaDevicesLike,
+  type MediaDeviceInfoLike,
+  type MediaRecorderLike,
+  type MediaRecorderClassLike,
+  type WebMedia,
+} from './camera_web.js';
+export {
+  memoryCameraPort,
+  memoryVideoStub,
+  MemoryCameraController,
+  MemoryCameraPort,
+  type HeldCameraCall,
+} from './camera_memory.js';
+export type { LineWriter, LineWriterOptions } from './file_line_writer.js';
+export { defaultBatchBytes, lineWriterClosedMessage, openLineWriter } from './file_line_writer.js';

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { configureLogStorage, Level } from '@ostrel/logging';
 import { captureLogs, replaceSharedLogger } from '@ostrel/logging/testing.js';
-import { memoryCameraPort, setCameraPort, type CameraPort } from '@ostrel/platform';
+import { memoryCameraPort, setCameraPort } from '@ostrel/platform';
 import { NodeFilePort } from '@ostrel/platform/file_node.js';
 import { nodeAppDirectories } from '@ostrel/platform/app_directories_node.js';
 import { networkHarness } from '../../test/support/network_harness.js';
@@ -59,7 +59,8 @@ describe('AppManager', () => {
   });
 
   it('a refused camera list leaves the run without cameras, logged, and the other steps still run', async () => {
-    const refusing: CameraPort = { list: () => Promise.reject(new Error('NotReadableError')) };
+    const refusing = memoryCameraPort();
+    refusing.list = () => Promise.reject(new Error('NotReadableError'));
     setCameraPort(refusing);
     const logs = captureLogs();
     try {

@@ -11,28 +11,13 @@ import {
   upgradeFirmware,
 } from '@ostrel/device_link';
 import { BleError } from '@ostrel/platform';
-import type { BleScanResult } from '@ostrel/platform';
 import { createSimulatedWorld } from './central/simulated_world.js';
-import type { SimulatedKnee } from './central/simulated_knee.js';
 import { kneeControls } from './controls.js';
 
 const NAME = 'OSTREL-0100';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
-
-function scanResultOf(knee: SimulatedKnee): BleScanResult {
-  return {
-    device: { id: knee.id, name: knee.name },
-    advertisement: {
-      localName: knee.name,
-      serviceUuids: [...knee.advertisedServices],
-      rssi: -60,
-      connectable: true,
-    },
-    timestamp: Date.now(),
-  };
-}
 
 /** Lets fake time run until the promise settles (or `maxMs` passed); the outcome is kept. */
 async function settle<T>(promise: Promise<T>, maxMs = 120_000): Promise<T> {
@@ -50,7 +35,7 @@ function rig() {
   const world = createSimulatedWorld([{ name: NAME, serialNumber: 'SN-0100' }]);
   const controls = kneeControls(world);
   const { knee, firmware } = world.knee(NAME);
-  const device = new DefaultOstrelDevice(scanResultOf(knee), world.central);
+  const device = new DefaultOstrelDevice(knee.scanResult(), world.central);
   return { world, controls, knee, firmware, device };
 }
 

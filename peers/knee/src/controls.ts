@@ -8,12 +8,19 @@ import {
   messageText,
 } from '@ostrel/device_link';
 import type { OstrelConfig, ScenarioData } from '@ostrel/device_link';
+import { base64ToBytes, bytesToBase64 } from '@ostrel/platform';
 import type { BleAdapterState, PermissionStatus, RuntimePermission } from '@ostrel/platform';
 import type { KneeCharacteristic } from './central/gatt_profile.js';
 import { CHARACTERISTIC_UUIDS } from './central/gatt_profile.js';
 import type { SimulatedWorld, WorldKnee } from './central/simulated_world.js';
 import type { KneeCommand, KneeCommandReply } from './protocol/knee_protocol.js';
 import type { KneeLogFault } from './protocol/knee_user_log.js';
+import { emgSampleBytes } from './protocol/knee_streams.js';
+import type {
+  KneeContentKind,
+  KneeStreamContents,
+  KneeStreamRates,
+} from './protocol/knee_streams.js';
 
 /** A new knee in range; everything but the name has the simulator's default. */
 export interface AddKneeArgs {
@@ -107,6 +114,30 @@ function replyOf(command: KneeCommand, outcome: number | string): KneeCommandRep
   return code;
 }
 
+/** The byte fields of each stream whose content a test can choose. */
+const contentFields: { readonly [K in KneeContentKind]: readonly (keyof KneeStreamContents[K])[] } =
+  {
+    afe: ['ch1Data', 'ch2Data'],
+    imu: ['accData', 'gyroData'],
+    algorithm: ['input', 'output'],
+  };
+
+/** A stream's content from its JSON form, each byte field as Base64. */
+function streamContentOf<K extends KneeContentKind>(
+  kind: K,
+  content: Readonly<Record<string, string>>,
+): KneeStreamContents[K] {
+  const fields = contentFields[kind] as readonly string[] | undefined;
+  if (!fields) throw new Error(`no stream content for ${String(kind)}`);
+  const decoded: Record<string, Uint8Array> = {};
+  for (const field of fields) {
+    const text = content[field];
+    if (typeof text !== 'string') throw new Error(`stream content ${kind} needs ${field}`);
+    decoded[field] = base64ToBytes(text);
+  }
+  return decoded as unknown as KneeStreamContents[K];
+}
+
 function scenarioTypeOf(type: number | string): ScenarioType {
   if (typeof type === 'number') return type;
   const value = (ScenarioType as unknown as Record<string, ScenarioType | undefined>)[type];
@@ -191,6 +222,28 @@ export function kneeControls(world: SimulatedWorld) {
     },
     setKneeAngle(name: string, degrees: number): void {
       of(name).protocol.kneeAngle = degrees;
+    },
+    /**
+     * The byte fields (Base64) of every later batch of a stream: "afe" {ch1Data, ch2Data}, "imu"
+     * {accData, gyroData}, "algorithm" {input, output}; null goes back to the running waveform.
+     */
+    streamData(
+      name: string,
+      kind: KneeContentKind,
+      content: Readonly<Record<string, string>> | null,
+    ): void {
+      const protocol = of(name).protocol;
+      protocol.streamData(kind, content === null ? undefined : streamContentOf(kind, content));
+    },
+    /** The EMG batch interval and samples per batch from the next batch; null: the knee's own. */
+    emgRate(name: string, rate: KneeStreamRates | null): KneeStreamRates {
+      const protocol = of(name).protocol;
+      protocol.setEmgRate(rate ?? undefined);
+      return protocol.emgRate;
+    },
+    /** Sample values as the knee packs a channel, in Base64 (for `streamData`). */
+    emgSampleBytes(values: readonly number[]): string {
+      return bytesToBase64(emgSampleBytes(values));
     },
     /** The knee's stored log: these bytes, or `fill` bytes of text lines; answers its length. */
     setLog(name: string, content: readonly number[] | { fill: number }): number {

@@ -9,8 +9,20 @@ export { KneeProtocol } from './protocol/knee_protocol.js';
 export type { KneeProtocolFaults, KneeProtocolOptions } from './protocol/knee_protocol.js';
 export { KneeUserLog } from './protocol/knee_user_log.js';
 export type { KneeLogFault } from './protocol/knee_user_log.js';
-export { KNEE_STREAM_RATES, emgBytes, streamBatch } from './protocol/knee_streams.js';
-export type { KneeStreamKind, KneeStreamRates } from './protocol/knee_streams.js';
+export {
+  EMG_SAMPLE_MAX,
+  EMG_SAMPLE_MIN,
+  KNEE_STREAM_RATES,
+  emgBytes,
+  emgSampleBytes,
+  streamBatch,
+} from './protocol/knee_streams.js';
+export type {
+  KneeContentKind,
+  KneeStreamContents,
+  KneeStreamKind,
+  KneeStreamRates,
+} from './protocol/knee_streams.js';
 export { KNEE_FRAME_HEADER, KneeFrameReader, kneeFrame } from './protocol/knee_frames.js';
 export type { KneeFrameEvents } from './protocol/knee_frames.js';
 export { KneeFirmware } from './firmware/knee_firmware.js';

@@ -469,16 +469,7 @@ export class SimulatedCentral implements BleCentral, KneeHost {
     const running = session.timers.has(knee.id);
     if (heard && !running) {
       const timer = setInterval(() => {
-        session.subscriber.next({
-          device: { id: knee.id, name: knee.name },
-          advertisement: {
-            localName: knee.name,
-            serviceUuids: [...knee.advertisedServices],
-            rssi: -60,
-            connectable: true,
-          },
-          timestamp: Date.now(),
-        });
+        session.subscriber.next(knee.scanResult());
       }, knee.advertiseIntervalMs);
       session.timers.set(knee.id, timer);
     } else if (!heard && running) {

@@ -1,3 +1,4 @@
+import type { BleScanResult } from '@ostrel/platform';
 import type { KneeLink, KneeProtocolHandler } from '../knee_gatt.js';
 import {
   BATTERY_LEVEL,
@@ -115,6 +116,20 @@ export class SimulatedKnee implements KneeLink {
   private readonly batteryReportMs: number | undefined;
   private heldConnects: (() => void)[] = [];
   private batteryTimer: ReturnType<typeof setInterval> | undefined;
+
+  /** One advertisement of the knee as a phone's scan reports it, heard now. */
+  scanResult(rssi = -60): BleScanResult {
+    return {
+      device: { id: this.id, name: this.name },
+      advertisement: {
+        localName: this.name,
+        serviceUuids: [...this.advertisedServices],
+        rssi,
+        connectable: true,
+      },
+      timestamp: Date.now(),
+    };
+  }
 
   constructor(options: SimulatedKneeOptions) {
     counter += 1;

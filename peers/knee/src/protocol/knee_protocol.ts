@@ -20,7 +20,12 @@ import type {
 import type { KneeLink, KneeProtocolHandler } from '../knee_gatt.js';
 import { KneeFrameReader, kneeFrame } from './knee_frames.js';
 import { KNEE_STREAM_RATES, streamBatch } from './knee_streams.js';
-import type { KneeStreamKind, KneeStreamRates } from './knee_streams.js';
+import type {
+  KneeContentKind,
+  KneeStreamContents,
+  KneeStreamKind,
+  KneeStreamRates,
+} from './knee_streams.js';
 import { KneeUserLog } from './knee_user_log.js';
 
 /** Faults of the protocol half; counts go down as they are used. */
@@ -53,6 +58,17 @@ export interface KneeProtocolOptions {
 }
 
 type Reply = MessageInitShape<typeof OstrelDataMainTOAppSchema>;
+
+/** One running stream: batches fall on a timeline from `origin`, so timer lateness never adds up. */
+interface RunningStream {
+  timer: ReturnType<typeof setTimeout> | undefined;
+  seq: number;
+  origin: number;
+  sent: number;
+}
+
+/** A stream this far behind its timeline (a throttled page) starts a new one instead of bursting. */
+const MAX_LAG_MS = 1000;
 
 /** The requests whose reply a test can set one by one. */
 export type KneeCommand = 'height' | 'steps' | 'scenarioRequest' | 'scenarioWrite';
@@ -111,12 +127,11 @@ export class KneeProtocol implements KneeProtocolHandler {
   private readonly random: () => number;
   private readonly replyDelayMs: number;
   private readonly notifySize: number;
+  private readonly baseRates: Readonly<Record<KneeStreamKind, KneeStreamRates>>;
   private readonly rates: Record<KneeStreamKind, KneeStreamRates>;
+  private readonly contents: Partial<KneeStreamContents> = {};
   private readonly keepSentEmg: boolean;
-  private readonly streams = new Map<
-    KneeStreamKind,
-    { timer: ReturnType<typeof setInterval>; seq: number }
-  >();
+  private readonly streams = new Map<KneeStreamKind, RunningStream>();
   private otaHandler: ((ota: DataTransfer) => void) | undefined;
 
   constructor(
@@ -126,13 +141,45 @@ export class KneeProtocol implements KneeProtocolHandler {
     this.random = options.random ?? Math.random;
     this.replyDelayMs = options.replyDelayMs ?? 5;
     this.notifySize = options.notifySize ?? 244;
-    this.rates = { ...KNEE_STREAM_RATES, ...options.rates };
+    this.baseRates = { ...KNEE_STREAM_RATES, ...options.rates };
+    this.rates = { ...this.baseRates };
     this.keepSentEmg = options.keepSentEmg ?? false;
   }
 
   /** Streams that are on now. */
   get activeStreams(): KneeStreamKind[] {
     return [...this.streams.keys()];
+  }
+
+  /**
+   * The byte fields of every later batch of a stream; undefined goes back to the running
+   * waveform. Sequence numbers stay the stream's own.
+   */
+  streamData<K extends KneeContentKind>(kind: K, content: KneeStreamContents[K] | undefined): void {
+    if (content === undefined) delete this.contents[kind];
+    else this.contents[kind] = content;
+  }
+
+  /**
+   * The EMG stream's batch interval and samples per batch from the next batch on; undefined goes
+   * back to the knee's own rate.
+   */
+  setEmgRate(rate: KneeStreamRates | undefined): void {
+    const next = rate ?? this.baseRates.afe;
+    if (!(next.intervalMs > 0) || !Number.isInteger(next.samples) || next.samples < 0)
+      throw new RangeError(`not an EMG rate: ${JSON.stringify(next)}`);
+    this.rates.afe = { ...next };
+    const running = this.streams.get('afe');
+    if (running) {
+      clearTimeout(running.timer);
+      this.restartTimeline(running);
+      this.scheduleBatch('afe', running);
+    }
+  }
+
+  /** The EMG stream's rate now. */
+  get emgRate(): KneeStreamRates {
+    return { ...this.rates.afe };
   }
 
   /** Hands every firmware-transfer step (`ota`) to the given role; it answers through `send`. */
@@ -290,24 +337,45 @@ export class KneeProtocol implements KneeProtocolHandler {
 
   private startStream(kind: KneeStreamKind): void {
     if (this.streams.has(kind)) return;
-    const rate = this.rates[kind];
-    const state = {
-      seq: 0,
-      timer: setInterval(() => this.sendBatch(kind, state.seq++), rate.intervalMs),
-    };
-    this.streams.set(kind, state);
+    const running: RunningStream = { timer: undefined, seq: 0, origin: 0, sent: 0 };
+    this.restartTimeline(running);
+    this.streams.set(kind, running);
+    this.scheduleBatch(kind, running);
   }
 
   private stopStream(kind: KneeStreamKind): void {
-    const state = this.streams.get(kind);
-    if (!state) return;
-    clearInterval(state.timer);
+    const running = this.streams.get(kind);
+    if (!running) return;
+    clearTimeout(running.timer);
     this.streams.delete(kind);
+  }
+
+  private restartTimeline(running: RunningStream): void {
+    running.origin = Date.now();
+    running.sent = 0;
+  }
+
+  /** Sets the timer of the stream's next batch, at its place on the timeline. */
+  private scheduleBatch(kind: KneeStreamKind, running: RunningStream): void {
+    const now = Date.now();
+    let due = running.origin + (running.sent + 1) * this.rates[kind].intervalMs;
+    if (due < now - MAX_LAG_MS) {
+      this.restartTimeline(running);
+      due = now + this.rates[kind].intervalMs;
+    }
+    running.timer = setTimeout(
+      () => {
+        running.sent++;
+        this.sendBatch(kind, running.seq++);
+        if (this.streams.get(kind) === running) this.scheduleBatch(kind, running);
+      },
+      Math.max(0, due - now),
+    );
   }
 
   /** Sends batch `seq` of a stream now; benches drive the EMG stream faster than real time. */
   sendBatch(kind: KneeStreamKind, seq: number): void {
-    const message = streamBatch(kind, seq, this.rates[kind].samples, this.kneeAngle);
+    const message = streamBatch(kind, seq, this.rates[kind].samples, this.kneeAngle, this.contents);
     if (kind === 'afe' && this.keepSentEmg && !this.faults.silent) this.sentEmg.push(message);
     this.send(message);
   }

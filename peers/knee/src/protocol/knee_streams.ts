@@ -21,21 +21,49 @@ export const KNEE_STREAM_RATES: Readonly<Record<KneeStreamKind, KneeStreamRates>
   algorithm: { intervalMs: 50, samples: 1 },
 };
 
-/** EMG samples of one batch as 24-bit big-endian two's complement, from a running waveform. */
-export function emgBytes(seq: number, channel: number, samples: number): Uint8Array {
-  const out = new Uint8Array(samples * 3);
-  for (let k = 0; k < samples; k++) {
-    const t = seq * samples + k;
-    // A slow sine with a fast ripple, reaching both ends of the 24-bit range now and then.
-    let v = Math.round(Math.sin(t / (40 + channel * 7)) * 4_000_000 + Math.sin(t * 1.3) * 400_000);
-    if (t % 997 === 0) v = channel === 0 ? 8_388_607 : -8_388_608;
+/** The largest and smallest sample a 24-bit channel carries. */
+export const EMG_SAMPLE_MAX = 0x7fffff;
+export const EMG_SAMPLE_MIN = -0x800000;
+
+/**
+ * Sample values packed as the knee packs a channel: three bytes each, 24-bit big-endian two's
+ * complement. Written here on its own, apart from the app's reader, so the two check each other.
+ */
+export function emgSampleBytes(values: readonly number[]): Uint8Array {
+  const out = new Uint8Array(values.length * 3);
+  values.forEach((v, k) => {
+    if (!Number.isInteger(v) || v < EMG_SAMPLE_MIN || v > EMG_SAMPLE_MAX)
+      throw new RangeError(`not a 24-bit EMG sample: ${v}`);
     const u = v < 0 ? v + 0x1000000 : v;
     out[3 * k] = (u >> 16) & 0xff;
     out[3 * k + 1] = (u >> 8) & 0xff;
     out[3 * k + 2] = u & 0xff;
-  }
+  });
   return out;
 }
+
+/** EMG samples of one batch as 24-bit big-endian two's complement, from a running waveform. */
+export function emgBytes(seq: number, channel: number, samples: number): Uint8Array {
+  const values: number[] = [];
+  for (let k = 0; k < samples; k++) {
+    const t = seq * samples + k;
+    // A slow sine with a fast ripple, reaching both ends of the 24-bit range now and then.
+    let v = Math.round(Math.sin(t / (40 + channel * 7)) * 4_000_000 + Math.sin(t * 1.3) * 400_000);
+    if (t % 997 === 0) v = channel === 0 ? EMG_SAMPLE_MAX : EMG_SAMPLE_MIN;
+    values.push(v);
+  }
+  return emgSampleBytes(values);
+}
+
+/** The byte fields of a batch a test can choose, per stream (the knee angle keeps its value). */
+export interface KneeStreamContents {
+  afe: { ch1Data: Uint8Array; ch2Data: Uint8Array };
+  imu: { accData: Uint8Array; gyroData: Uint8Array };
+  algorithm: { input: Uint8Array; output: Uint8Array };
+}
+
+/** The streams whose content a test can choose. */
+export type KneeContentKind = keyof KneeStreamContents;
 
 function int16be(values: number[]): Uint8Array {
   const out = new Uint8Array(values.length * 2);
@@ -47,25 +75,34 @@ function int16be(values: number[]): Uint8Array {
   return out;
 }
 
-/** The message of one batch of a stream, numbered `seq`. */
+/**
+ * The message of one batch of a stream, numbered `seq`: the chosen content of its stream, else
+ * the running waveform.
+ */
 export function streamBatch(
   kind: KneeStreamKind,
   seq: number,
   samples: number,
   kneeAngle: number,
+  contents: Partial<KneeStreamContents> = {},
 ): OstrelDataMainTOApp {
   switch (kind) {
-    case 'afe':
+    case 'afe': {
+      const chosen = contents.afe;
       return create(OstrelDataMainTOAppSchema, {
         afeResp: {
           data: {
             seqNum: seq,
-            ch1Data: emgBytes(seq, 0, samples),
-            ch2Data: emgBytes(seq, 1, samples),
+            ch1Data: chosen?.ch1Data ?? emgBytes(seq, 0, samples),
+            ch2Data: chosen?.ch2Data ?? emgBytes(seq, 1, samples),
           },
         },
       });
+    }
     case 'imu': {
+      const chosen = contents.imu;
+      if (chosen)
+        return create(OstrelDataMainTOAppSchema, { imuResp: { data: { seqNum: seq, ...chosen } } });
       const axis = (scale: number) =>
         Array.from({ length: samples * 3 }, (_, i) =>
           Math.round(Math.sin((seq * samples + i) / 9) * scale),
@@ -85,6 +122,11 @@ export function streamBatch(
       });
     }
     case 'algorithm': {
+      const chosen = contents.algorithm;
+      if (chosen)
+        return create(OstrelDataMainTOAppSchema, {
+          algorithmResp: { data: { seqNum: seq, ...chosen } },
+        });
       const input = new Uint8Array(24);
       const view = new DataView(input.buffer);
       for (let i = 0; i < 10; i++)
