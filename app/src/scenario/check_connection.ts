@@ -3,24 +3,12 @@ import { showToast } from '../common/common.js';
 import type { AppNavigator } from '../common/navigation/app_navigator.js';
 import type { AppStore } from '../common/providers/app_ref.js';
 import { deviceConnected } from '../common/providers/device_provider.js';
+import { readMounted } from '../common/providers/read_mounted.js';
 import { S } from '../generated/l10n.js';
 
 export interface CheckConnectionOptions {
   /** The cell that tells whether the right knee is connected; `deviceConnected` by default. */
   readonly connectedProvider?: Atom<boolean>;
-}
-
-/**
- * Reads a cell while holding it mounted: a device cell that nothing watches would give its value
- * of when it was last computed, not the knee's state now.
- */
-function readLive<T>(ref: AppStore, cell: Atom<T>): T {
-  const release = ref.sub(cell, () => undefined);
-  try {
-    return ref.get(cell);
-  } finally {
-    release();
-  }
 }
 
 /**
@@ -33,7 +21,7 @@ export function checkConnection(
   _page: AppNavigator,
   { connectedProvider = deviceConnected }: CheckConnectionOptions = {},
 ): boolean {
-  if (readLive(ref, connectedProvider)) return true;
+  if (readMounted(ref, connectedProvider)) return true;
   showToast(S.current.deviceDisconnectedHint);
   return false;
 }
