@@ -127,7 +127,11 @@ export class Recorder {
     return _lock.runExclusive(async () => {
       logger().i('reset record');
       const cameraFile = await this._endTake();
-      await this.camera().resumePreview().catch(logFailure('resume preview'));
+      try {
+        await this.camera().resumePreview();
+      } catch (error) {
+        logFailure('resume preview')(error);
+      }
       logger().i(`reset rerecord file ${cameraFile ?? 'null'}`);
       await this._removeTake(cameraFile);
     });
