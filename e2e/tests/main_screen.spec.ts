@@ -188,7 +188,10 @@ test("a wearer without a knee: the bar's two tabs, the no-knee header and the in
       { kind: 'page', name: 'main', screen: 'MainScreen' },
       { kind: 'page', name: null, screen: 'DevicePairScreen' },
     ]);
-  await expect(page.locator('[data-placeholder-arguments]')).toHaveText('initPair: false');
+  await expect(page.locator('[data-screen="DevicePairScreen"]')).toHaveAttribute(
+    'data-init-pair',
+    'false',
+  );
   await callHook(page, 'back');
   await expect.poll(() => stack(page)).toHaveLength(1);
 
