@@ -192,7 +192,9 @@ test("a wearer without a knee: the bar's two tabs, the no-knee header and the in
     'data-init-pair',
     'false',
   );
-  await callHook(page, 'back');
+  // Back asks first; "取消配对" leaves the pairing.
+  await page.locator('[data-screen="DevicePairScreen"]').getByTestId('app-bar-back').click();
+  await page.getByRole('dialog').getByRole('button', { name: '取消配对' }).click();
   await expect.poll(() => stack(page)).toHaveLength(1);
 
   // "我的" is the mine tab, 3, and the second item.
