@@ -59,6 +59,7 @@ export type {
   CapacitorBleCentralOptions,
 } from './ble_central_capacitor.js';
 export {
+  bluetoothSettingsUnavailable,
   capacitorBleCentral,
   initializeBleOnce,
   capacitorBlePlatform,
