@@ -190,8 +190,13 @@ test("a wearer without a knee: the bar's two tabs, the no-knee header and the in
       { kind: 'page', name: 'main', screen: 'MainScreen' },
       { kind: 'page', name: null, screen: 'DevicePairScreen' },
     ]);
-  await expect(page.locator('[data-placeholder-arguments]')).toHaveText('initPair: false');
-  await callHook(page, 'back');
+  await expect(page.locator('[data-screen="DevicePairScreen"]')).toHaveAttribute(
+    'data-init-pair',
+    'false',
+  );
+  // Back asks first; "取消配对" leaves the pairing.
+  await page.locator('[data-screen="DevicePairScreen"]').getByTestId('app-bar-back').click();
+  await page.getByRole('dialog').getByRole('button', { name: '取消配对' }).click();
   await expect.poll(() => stack(page)).toHaveLength(1);
 
   // "我的" is the mine tab, 3, and the second item.

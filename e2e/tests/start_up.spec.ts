@@ -166,7 +166,10 @@ test('stored tokens lead to the main screen, with the first pairing for a wearer
   await expect
     .poll(() => pages(page))
     .toEqual([...mainOnly, { name: null, screen: 'DevicePairScreen' }]);
-  await expect(page.locator('[data-placeholder-arguments]')).toHaveText('initPair: true');
+  await expect(page.locator('[data-screen="DevicePairScreen"]')).toHaveAttribute(
+    'data-init-pair',
+    'true',
+  );
   expect(await account()).toMatchObject({ role: 'user', userBox: `user_${noKnee}` });
   expect(await callHook(page, 'box.get', `user_${noKnee}`, 'initPair', 'unset')).toBe('unset');
   await shot(page, 'start-main-with-pairing');

@@ -1,4 +1,5 @@
 import {
+  useCallback,
   useLayoutEffect,
   useReducer,
   useState,
@@ -6,6 +7,7 @@ import {
   type PointerEvent,
   type ReactNode,
   type SyntheticEvent,
+  useSyncExternalStore,
 } from 'react';
 import { CircularSpinner } from './circular_spinner.js';
 import { formatDuration } from './format_duration.js';
@@ -71,6 +73,12 @@ export function MaterialControls({ style }: { style: VideoControlStyle }): React
   const controller = VidoraController.of();
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const [state] = useState(() => new MaterialControlsState(rebuild));
+  // The expand symbol follows the flag, also when the other layer (or the back action) changed it.
+  const subscribe = useCallback(
+    (listener: () => void) => controller.addListener(listener),
+    [controller],
+  );
+  const fullScreen = useSyncExternalStore(subscribe, () => controller.isFullScreen);
 
   useLayoutEffect(() => {
     state.takeController(controller);
@@ -171,6 +179,7 @@ export function MaterialControls({ style }: { style: VideoControlStyle }): React
                 colors={controller.progressColorsBuilder?.() ?? fallbackProgressColors}
                 onDragStart={() => state.onDragStart()}
                 onDragEnd={() => state.onDragEnd()}
+                log={controller.log}
               />
             </div>
             <BarButton
@@ -180,7 +189,7 @@ export function MaterialControls({ style }: { style: VideoControlStyle }): React
               onTap={() => state.onMuteTap()}
             />
             <BarButton
-              symbol={controller.isFullScreen ? 'fullscreen_exit' : 'fullscreen'}
+              symbol={fullScreen ? 'fullscreen_exit' : 'fullscreen'}
               height={barHeight}
               testId="video-expand"
               onTap={() => state._onExpandCollapse()}

@@ -99,13 +99,13 @@ export class MaterialControlsState {
     if (value.isPlaying) {
       this.hidden = false;
       clearTimeout(this.hideTimer);
-      reportIfFails('pause', engine.pause());
+      reportIfFails('pause', engine.pause(), this.controller.log);
     } else {
       this._cancelAndRestartTimer();
       const start = value.isInitialized
         ? (finished ? engine.seekTo(0) : Promise.resolve()).then(() => engine.play())
         : engine.initialize().then(() => engine.play());
-      reportIfFails('play', start);
+      reportIfFails('play', start, this.controller.log);
     }
     this.rebuild();
   }
@@ -135,7 +135,7 @@ export class MaterialControlsState {
     } else {
       change = engine.setVolume(this.latestVolume ?? 0.5);
     }
-    reportIfFails('set volume', change);
+    reportIfFails('set volume', change, this.controller.log);
   }
 
   _onExpandCollapse(): void {

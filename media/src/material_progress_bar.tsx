@@ -1,6 +1,7 @@
 import { useCallback, useRef, useSyncExternalStore, type PointerEvent } from 'react';
 import { reportIfFails } from './engine_failure.js';
 import styles from './material_progress_bar.module.css';
+import type { PlayerLogSink } from './player_host.js';
 import type { VidoraProgressColors } from './progress_colors.js';
 import type { VideoEngine, VideoEngineValue } from './video_engine.js';
 
@@ -76,11 +77,14 @@ export function MaterialVideoProgressBar({
   colors,
   onDragStart,
   onDragEnd,
+  log,
 }: {
   controller: VideoEngine;
   colors: VidoraProgressColors;
   onDragStart?: () => void;
   onDragEnd?: () => void;
+  /** Where failed engine calls are written; the console without one. */
+  log?: PlayerLogSink;
 }) {
   const subscribe = useCallback(
     (listener: () => void) => controller.addListener(listener),
@@ -97,21 +101,21 @@ export function MaterialVideoProgressBar({
     const relative = (clientX - rect.left) / rect.width;
     // The engine clamps the target, so a point left of the bar seeks to 0.
     const target = Math.round(controller.value.duration * relative);
-    reportIfFails('seek', controller.seekTo(target));
+    reportIfFails('seek', controller.seekTo(target), log);
   };
 
   const dragStart = () => {
     if (!controller.value.isInitialized) return;
     wasPlaying.current = controller.value.isPlaying;
     if (wasPlaying.current) {
-      reportIfFails('pause', controller.pause());
+      reportIfFails('pause', controller.pause(), log);
     }
     onDragStart?.();
   };
 
   const dragEnd = () => {
     if (wasPlaying.current) {
-      reportIfFails('play', controller.play());
+      reportIfFails('play', controller.play(), log);
     }
     wasPlaying.current = false;
     onDragEnd?.();

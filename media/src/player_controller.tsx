@@ -2,6 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { ChangeNotifier } from './change_notifier.js';
 import { describeFailure, reportEngineFailure } from './engine_failure.js';
 import { defaultVidoraOptions, type VidoraOptions } from './player_options.js';
+import type { PlayerLogSink } from './player_host.js';
 import type { VidoraProgressColors } from './progress_colors.js';
 import type { VideoEngine } from './video_engine.js';
 
@@ -17,6 +18,8 @@ export interface VidoraBuilders {
 
 export interface VidoraControllerConfig extends VidoraBuilders {
   readonly options?: Partial<VidoraOptions>;
+  /** Where failed engine calls are written; the console without one. */
+  readonly log?: PlayerLogSink;
 }
 
 /**
@@ -29,6 +32,7 @@ export class VidoraController extends ChangeNotifier {
   readonly controlsBuilder: VidoraBuilders['controlsBuilder'];
   readonly errorBuilder: VidoraBuilders['errorBuilder'];
   readonly progressColorsBuilder: VidoraBuilders['progressColorsBuilder'];
+  readonly log: PlayerLogSink | undefined;
   private fullScreen = false;
   private initFailure: string | undefined;
 
@@ -41,6 +45,7 @@ export class VidoraController extends ChangeNotifier {
     this.controlsBuilder = config.controlsBuilder;
     this.errorBuilder = config.errorBuilder;
     this.progressColorsBuilder = config.progressColorsBuilder;
+    this.log = config.log;
     void this._initialize();
   }
 
@@ -94,7 +99,8 @@ export class VidoraController extends ChangeNotifier {
     try {
       await engine.play();
     } catch (error) {
-      reportEngineFailure('play', error);
+      // A play the browser's autoplay policy refuses ends here: the video waits for a tap.
+      reportEngineFailure('play', error, this.log);
     }
   }
 }

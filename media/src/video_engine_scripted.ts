@@ -6,6 +6,7 @@ import {
   type VideoEngineValue,
   type VideoSize,
 } from './video_engine.js';
+import { ViewHosts } from './view_hosts.js';
 
 /** What the scripted source holds once it is initialised. */
 export interface ScriptedMedia {
@@ -37,7 +38,7 @@ export class ScriptedVideoEngine implements VideoEngine {
   private current: VideoEngineValue = uninitializedVideoValue;
   private readonly listeners = new Set<() => void>();
   private readonly outcomes = new Map<EngineCallName, Outcome[]>();
-  private readonly hosts: HTMLElement[] = [];
+  private readonly hosts = new ViewHosts((host) => this.placeSurface(host));
   private surface: HTMLElement | undefined;
   private loopingFlag = false;
   private disposedFlag = false;
@@ -139,13 +140,7 @@ export class ScriptedVideoEngine implements VideoEngine {
   }
 
   attachView(host: HTMLElement): () => void {
-    this.hosts.push(host);
-    this.placeSurface();
-    return () => {
-      const index = this.hosts.lastIndexOf(host);
-      if (index >= 0) this.hosts.splice(index, 1);
-      this.placeSurface();
-    };
+    return this.hosts.attach(host);
   }
 
   dispose(): Promise<void> {
@@ -174,8 +169,7 @@ export class ScriptedVideoEngine implements VideoEngine {
     effect();
   }
 
-  private placeSurface(): void {
-    const host = this.hosts.at(-1);
+  private placeSurface(host: HTMLElement | undefined): void {
     if (!host) {
       this.surface?.remove();
       return;

@@ -12,7 +12,11 @@ import {
   type BleCharacteristic,
   type BlePlatform,
 } from './ble_central_port.js';
-import { capacitorBleCentral, type BleClientLike } from './ble_central_capacitor.js';
+import {
+  bluetoothSettingsUnavailable,
+  capacitorBleCentral,
+  type BleClientLike,
+} from './ble_central_capacitor.js';
 
 const KNEE = '63280001-4f7e-43de-bdc5-62d01816331e';
 const NOTIFY = '63280003-4f7e-43de-bdc5-62d01816331e';
@@ -134,6 +138,15 @@ class StubClient implements BleClientLike {
   stopNotifications(id: string, service: string, characteristic: string) {
     this.calls.push(`stopNotifications ${characteristic}`);
     this.notifications.delete(`${id}|${service}|${characteristic}`);
+    return Promise.resolve();
+  }
+
+  openBluetoothSettings() {
+    this.calls.push('openBluetoothSettings');
+    return Promise.resolve();
+  }
+  openAppSettings() {
+    this.calls.push('openAppSettings');
     return Promise.resolve();
   }
 
@@ -539,5 +552,30 @@ describe('the adapter state', () => {
     const { central, client } = setUp();
     client.initializeError = new Error(message);
     expect(await firstValueFrom(central.adapterState())).toBe(state);
+  });
+});
+
+describe('the Bluetooth settings', () => {
+  it.each([
+    ['android', 'openBluetoothSettings'],
+    ['ios', 'openAppSettings'],
+  ] as const)('open on %s through the plugin call %s', async (platform, call) => {
+    const { central, client } = setUp(platform);
+    await central.openBluetoothSettings();
+    expect(client.calls).toEqual([call]);
+  });
+
+  it('fail in a browser with our own error, asking the plugin nothing', async () => {
+    const { central, client } = setUp('web');
+    await expect(central.openBluetoothSettings()).rejects.toThrow(bluetoothSettingsUnavailable);
+    expect(client.calls).toEqual([]);
+  });
+
+  it('pass a plugin failure on as a BleError', async () => {
+    const { central, client } = setUp('android');
+    client.openBluetoothSettings = () => Promise.reject(new Error('no settings activity'));
+    const failure = central.openBluetoothSettings();
+    await expect(failure).rejects.toBeInstanceOf(BleError);
+    await expect(failure).rejects.toThrow('no settings activity');
   });
 });

@@ -30,6 +30,9 @@ import {
   type BleService,
 } from './ble_central_port.js';
 
+/** The failure of `openBluetoothSettings` in a browser, which has no settings page to open. */
+export const bluetoothSettingsUnavailable = 'the Bluetooth settings cannot be opened in a browser';
+
 /** The part of the plugin's client the adapters use (tests hand in a stub). */
 export type BleClientLike = Pick<
   BleClientInterface,
@@ -49,6 +52,8 @@ export type BleClientLike = Pick<
   | 'writeWithoutResponse'
   | 'startNotifications'
   | 'stopNotifications'
+  | 'openBluetoothSettings'
+  | 'openAppSettings'
 >;
 
 /** Where the adapter reports what it cannot hand to a caller. */
@@ -500,5 +505,16 @@ export function capacitorBleCentral(options: CapacitorBleCentralOptions = {}): B
     },
 
     values: (c) => valuesOf(characteristicKey(c)).asObservable(),
+
+    async openBluetoothSettings() {
+      if (platform === 'web') throw new BleError('unsupported', bluetoothSettingsUnavailable);
+      try {
+        // iOS lets an app open only its own settings page, where Bluetooth access is switched.
+        if (platform === 'ios') await client.openAppSettings();
+        else await client.openBluetoothSettings();
+      } catch (error) {
+        throw toBleError(error);
+      }
+    },
   };
 }

@@ -161,6 +161,13 @@ export interface BleCentral {
 
   /** Every value the characteristic notifies from now on, each as a new byte array. */
   values(characteristic: BleCharacteristic): Observable<Uint8Array>;
+
+  /**
+   * Opens the system's Bluetooth settings, where the user can switch the adapter on: Android's
+   * Bluetooth page; on iOS, which lets an app open only its own page, the app's settings. Resolves
+   * once the platform has been asked; fails where the platform has no such page (a browser).
+   */
+  openBluetoothSettings(): Promise<void>;
 }
 
 let installed: BleCentral | undefined;

@@ -59,6 +59,7 @@ export type {
   CapacitorBleCentralOptions,
 } from './ble_central_capacitor.js';
 export {
+  bluetoothSettingsUnavailable,
   capacitorBleCentral,
   initializeBleOnce,
   capacitorBlePlatform,
@@ -122,3 +123,9 @@ export {
 } from './camera_memory.js';
 export type { LineWriter, LineWriterOptions } from './file_line_writer.js';
 export { defaultBatchBytes, lineWriterClosedMessage, openLineWriter } from './file_line_writer.js';
+export type { OrientationLock, ScreenOrientationPort } from './screen_orientation_port.js';
+export { setScreenOrientation, screenOrientation } from './screen_orientation_port.js';
+export { capacitorScreenOrientation } from './screen_orientation_capacitor.js';
+export type { WakeLockPort } from './wake_lock_port.js';
+export { setWakeLock, wakeLock } from './wake_lock_port.js';
+export { capacitorWakeLock } from './wake_lock_capacitor.js';

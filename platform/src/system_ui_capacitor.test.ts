@@ -13,12 +13,14 @@ function stubStatusBar() {
     setOverlaysWebView: (options) => Promise.resolve(void calls.push(['overlay', options])),
     setStyle: (options) => Promise.resolve(void calls.push(['style', options])),
     setBackgroundColor: (options) => Promise.resolve(void calls.push(['color', options])),
+    hide: (options) => Promise.resolve(void calls.push(['hide', options])),
+    show: (options) => Promise.resolve(void calls.push(['show', options])),
   };
   return { plugin, calls };
 }
 
 describe('capacitorSystemUi', () => {
-  it('sends dark content as Style.Light, light content as Style.Dark, edge-to-edge as an overlaying web view', async () => {
+  it('sends dark content as Style.Light, light content as Style.Dark, edge-to-edge as an overlaying web view, hide and show as they are', async () => {
     const { plugin, calls } = stubStatusBar();
     const ui = capacitorSystemUi(plugin, 'android');
     await ui.setStatusBarStyle('dark');
@@ -26,12 +28,16 @@ describe('capacitorSystemUi', () => {
     await ui.setEdgeToEdge();
     await ui.setStatusBarColor(0xff1acaaa);
     await ui.setStatusBarColor(0x00000000);
+    await ui.hideStatusBar();
+    await ui.showStatusBar();
     expect(calls).toEqual([
       ['style', { style: Style.Light }],
       ['style', { style: Style.Dark }],
       ['overlay', { overlay: true }],
       ['color', { color: '#1ACAAAFF' }],
       ['color', { color: '#00000000' }],
+      ['hide', undefined],
+      ['show', undefined],
     ]);
   });
 

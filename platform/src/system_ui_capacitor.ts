@@ -5,7 +5,7 @@ import type { StatusBarContent, SystemUiPort } from './system_ui_port.js';
 /** The plugin calls the adapter makes. */
 export type StatusBarCalls = Pick<
   StatusBarPlugin,
-  'setOverlaysWebView' | 'setStyle' | 'setBackgroundColor'
+  'setOverlaysWebView' | 'setStyle' | 'setBackgroundColor' | 'hide' | 'show'
 >;
 
 /** An ARGB colour in the plugin's form, "#RRGGBBAA". */
@@ -19,7 +19,8 @@ export function statusBarColorText(argb: number): string {
 /**
  * The system UI of the phones through Capacitor's status-bar plugin. The plugin names a style by
  * the background it suits: its `Style.Dark` means light content and `Style.Light` dark content.
- * Only Android draws a status-bar colour; on iOS the colour request does nothing.
+ * Only Android draws a status-bar colour; on iOS the colour request does nothing. The plugin hides
+ * and shows only the status bar: Android's navigation bar stays.
  */
 export function capacitorSystemUi(
   plugin: StatusBarCalls = StatusBar,
@@ -33,5 +34,7 @@ export function capacitorSystemUi(
       platform === 'android'
         ? plugin.setBackgroundColor({ color: statusBarColorText(argb) })
         : Promise.resolve(),
+    hideStatusBar: () => plugin.hide(),
+    showStatusBar: () => plugin.show(),
   };
 }

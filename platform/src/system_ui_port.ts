@@ -11,6 +11,10 @@ export interface SystemUiPort {
   setStatusBarStyle(content: StatusBarContent): Promise<void>;
   /** Sets the status bar's colour, as ARGB; systems that draw no status-bar colour ignore it. */
   setStatusBarColor(argb: number): Promise<void>;
+  /** Hides the status bar (a full-screen video). */
+  hideStatusBar(): Promise<void>;
+  /** Shows the status bar again. */
+  showStatusBar(): Promise<void>;
 }
 
 let installed: SystemUiPort | undefined;

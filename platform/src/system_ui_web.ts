@@ -5,6 +5,7 @@ export interface SystemUiRecord {
   readonly edgeToEdge: boolean;
   readonly content: StatusBarContent | null;
   readonly color: number | null;
+  readonly statusBarHidden: boolean;
 }
 
 /**
@@ -12,7 +13,12 @@ export interface SystemUiRecord {
  * recorded, so the browser tests can read what a phone would have been asked.
  */
 export class WebSystemUi implements SystemUiPort {
-  private current: SystemUiRecord = { edgeToEdge: false, content: null, color: null };
+  private current: SystemUiRecord = {
+    edgeToEdge: false,
+    content: null,
+    color: null,
+    statusBarHidden: false,
+  };
 
   /** What was asked last, one field per kind of request. */
   get record(): SystemUiRecord {
@@ -31,6 +37,16 @@ export class WebSystemUi implements SystemUiPort {
 
   setStatusBarColor(argb: number): Promise<void> {
     this.current = { ...this.current, color: argb >>> 0 };
+    return Promise.resolve();
+  }
+
+  hideStatusBar(): Promise<void> {
+    this.current = { ...this.current, statusBarHidden: true };
+    return Promise.resolve();
+  }
+
+  showStatusBar(): Promise<void> {
+    this.current = { ...this.current, statusBarHidden: false };
     return Promise.resolve();
   }
 }

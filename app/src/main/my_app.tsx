@@ -7,6 +7,7 @@ import type { PageErrorHandler } from '../common/navigation/page_error_boundary.
 import { setLogoutShell } from '../common/network/logout_shell.js';
 import { appRef } from '../common/providers/app_ref.js';
 import { toastObserver, ToastOverlay } from '../common/toast_overlay.js';
+import { AppPlayerHost } from '../common/video/app_player_host.js';
 import { SystemUiApplier } from '../common/widgets/system_ui_applier.js';
 import { CustomAppLocalizationDelegate } from '../generated/localizations_delegate.js';
 import { LocalizationsScope } from '../generated/localizations_scope.js';
@@ -27,8 +28,9 @@ const onPageError: PageErrorHandler = (error) => handleUncaughtError(error);
 const splash = () => <SplashScreen />;
 
 /**
- * The root view: the app's state store, the catalogue, the root navigator on `navigatorKey`
- * starting at the splash, the toasts above every page and the system bars following the top page.
+ * The root view: the app's state store, the catalogue, the video players' host, the root navigator
+ * on `navigatorKey` starting at the splash, the toasts above every page and the system bars
+ * following the top page.
  * While it is mounted, the logout reaches the toasts and the navigator through it.
  */
 export function MyApp() {
@@ -46,12 +48,14 @@ export function MyApp() {
     <Provider store={appRef}>
       <LocalizationsScope locale={locale} delegates={delegates}>
         <div data-testid="root-view" style={{ height: '100%' }}>
-          <NavigatorHost
-            navigatorKey={navigatorKey}
-            observers={observers}
-            initialPage={splash}
-            onPageError={onPageError}
-          />
+          <AppPlayerHost>
+            <NavigatorHost
+              navigatorKey={navigatorKey}
+              observers={observers}
+              initialPage={splash}
+              onPageError={onPageError}
+            />
+          </AppPlayerHost>
           <ToastOverlay />
           <SystemUiApplier />
         </div>

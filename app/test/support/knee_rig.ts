@@ -2,14 +2,18 @@ import { vi } from 'vitest';
 import { DefaultOstrelDevice } from '@ostrel/device_link';
 import { KneeProtocol, SimulatedCentral, SimulatedKnee } from '@ostrel/knee';
 
-/** A knee of the simulator in range of a simulated central, and a handle to it, connected (real timers afterwards). */
+/**
+ * A knee of the simulator in range of a simulated central, its protocol half (to set its streams
+ * and read what the app wrote) and a handle to it, connected (real timers afterwards).
+ */
 export async function connectedKnee(
   make = (...args: ConstructorParameters<typeof DefaultOstrelDevice>) =>
     new DefaultOstrelDevice(...args),
 ) {
   const central = new SimulatedCentral();
   const knee = central.addKnee(new SimulatedKnee({ name: 'OSTREL-0012' }));
-  knee.attach(new KneeProtocol(knee));
+  const protocol = new KneeProtocol(knee);
+  knee.attach(protocol);
   const device = make(
     {
       device: { id: knee.id, name: knee.name },
@@ -35,7 +39,7 @@ export async function connectedKnee(
   } finally {
     vi.useRealTimers();
   }
-  return { central, knee, device };
+  return { central, knee, protocol, device };
 }
 
 /** A handle whose disconnect fails, as a busy link's would. */

@@ -13,6 +13,7 @@ import type { NavigatorPlatform } from '../../../app/src/common/navigation/route
 import { appBoxStore } from '../../../app/src/common/providers/app_box_store.js';
 import { setCommonBox } from '../../../app/src/common/providers/common_box.js';
 import { toastObserver, ToastOverlay } from '../../../app/src/common/toast_overlay.js';
+import { AppPlayerHost } from '../../../app/src/common/video/app_player_host.js';
 import { SystemUiApplier } from '../../../app/src/common/widgets/system_ui_applier.js';
 import { installTestRegistry } from '../../../app/src/e2e/install_registry.js';
 import { CustomAppLocalizationDelegate } from '../../../app/src/generated/localizations_delegate.js';
@@ -48,12 +49,14 @@ async function start(): Promise<void> {
   createRoot(container).render(
     <StrictMode>
       <LocalizationsScope locale={{ languageCode: 'zh' }} delegates={delegates}>
-        <NavigatorHost
-          navigatorKey={navigatorKey}
-          observers={observers}
-          initialPage={() => <Catalogue />}
-          {...hostOptions()}
-        />
+        <AppPlayerHost>
+          <NavigatorHost
+            navigatorKey={navigatorKey}
+            observers={observers}
+            initialPage={() => <Catalogue />}
+            {...hostOptions()}
+          />
+        </AppPlayerHost>
         <ToastOverlay />
         <SystemUiApplier />
       </LocalizationsScope>

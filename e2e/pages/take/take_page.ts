@@ -1,6 +1,7 @@
 // The take test page (never part of the app): the logger, a simulated world of knees, the
-// browser's file port and app directories, and the web camera controller of the first listed
-// camera, all reached by the browser tests through `window.__take`.
+// browser's file port and app directories, the web camera controller of the first listed camera,
+// and the collection screen's take on the app's start-up state (boxes, cameras, temporary folder)
+// with a knee of the world bound, all reached by the browser tests through `window.__take`.
 import { initLogger, Level, ProductionFilter } from '@ostrel/logging';
 import {
   cameraPort,
@@ -12,8 +13,20 @@ import {
   type CameraDescription,
   type FilePort,
 } from '@ostrel/platform';
+import { OstrelLib } from '@ostrel/device_link';
 import { createSimulatedWorld, type SimulatedWorld } from '@ostrel/knee';
+import { setApplicationSupportDirectory } from '../../../app/src/common/app_directory.js';
+import { HttpUtil } from '../../../app/src/common/network/http_util.js';
+import { appBoxStore } from '../../../app/src/common/providers/app_box_store.js';
+import { appRef } from '../../../app/src/common/providers/app_ref.js';
+import { bindDevice } from '../../../app/src/common/providers/bind_device.js';
+import { setCommonBox, setEmgBox } from '../../../app/src/common/providers/common_box.js';
+import { deviceProvider } from '../../../app/src/common/providers/device_provider.js';
+import { controllerOf } from '../../../app/src/common/providers/state_controller.js';
 import { takeFiles, type TakeFiles } from '../../../app/src/e2e/take_files.js';
+import { useEmgPorts } from '../../../app/src/emg/emg_ports.js';
+import { AppManager } from '../../../app/src/main/app_manager.js';
+import { takeControls, type TakeControls } from './take_view.js';
 
 /** What the controller holds, as plain values. */
 export interface TakeCameraState {
@@ -48,6 +61,10 @@ export interface TakePage {
   readonly camera: CameraCalls & { state(): TakeCameraState };
   /** Plays a stored file to its end in the page's playback `<video>`. */
   play(path: string): Promise<Playback>;
+  /** Searches for the world's knee of that name and binds it as the app's held knee. */
+  bindKnee(name: string): Promise<void>;
+  /** The collection screen's take. */
+  readonly take: TakeControls;
 }
 
 declare global {
@@ -147,11 +164,24 @@ async function play(files: FilePort, path: string): Promise<Playback> {
   }
 }
 
+async function bindKnee(name: string): Promise<void> {
+  const knee = await OstrelLib.searchDevice((result) => result.device.name === name);
+  await bindDevice(knee, controllerOf(appRef, deviceProvider));
+}
+
 async function start(): Promise<void> {
   await initLogger(new ProductionFilter(Level.debug));
   const world = createSimulatedWorld();
   const filePort = defaultFilePort();
   const temporary = await defaultAppDirectories().temporary();
+  // What the app's start-up gives a signed-in screen: the boxes, the cameras, the temporary folder.
+  const boxes = appBoxStore();
+  setCommonBox(await boxes.openBox('ostrel'));
+  setEmgBox(await boxes.openBox('emg'));
+  await HttpUtil.preInit();
+  await AppManager.lateInit();
+  setApplicationSupportDirectory({ path: temporary });
+  useEmgPorts({ files: filePort });
   const cameras = cameraPort();
   const first = (await cameras.list())[0];
   const controller = first
@@ -168,6 +198,8 @@ async function start(): Promise<void> {
     cameraDescription: first ?? null,
     camera: cameraCalls(controller),
     play: (path) => play(filePort, path),
+    bindKnee,
+    take: takeControls(byTestId('take')),
   };
   show('page-state', 'ready');
 }
