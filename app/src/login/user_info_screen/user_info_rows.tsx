@@ -37,8 +37,13 @@ function TextRow({ label, hint, cell, editable, digits = false }: TextRowProps) 
   const [text, setText] = useAtom(cell);
   logger().i('node key ' + key);
   const onFocus = (input: HTMLInputElement) => {
-    const end = input.value.length;
-    input.setSelectionRange(end, end);
+    const toEnd = () => {
+      const end = input.value.length;
+      input.setSelectionRange(end, end);
+    };
+    toEnd();
+    // A pointer that focused the field places its caret after this event: move it once more.
+    setTimeout(toEnd, 0);
     logger().i(`${label} ${key} text field has focus 1!`);
   };
   const field = {

@@ -159,6 +159,8 @@ describe('the editable form', () => {
     const page = await editable(store);
     fireEvent.click(page.row('姓名'));
     const input = page.field('姓名');
+    input.setSelectionRange(0, 0);
+    await flush();
     expect(document.activeElement).toBe(input);
     expect(input.selectionStart).toBe('person 01'.length);
   });
