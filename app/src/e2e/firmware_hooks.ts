@@ -11,8 +11,11 @@ register('showFirmwareUpgradeConfirmDialog', (url: string, version: string) => {
   void showFirmwareUpgradeConfirmDialog(navigatorKey.current, url, version);
 });
 
-/** The auto-connect switch. */
-register('autoConnect', () => appRef.get(autoConnect));
+/** The auto-connect switch; given a value, it is set first. */
+register('autoConnect', (value?: boolean) => {
+  if (value !== undefined) appRef.set(autoConnect, value);
+  return appRef.get(autoConnect);
+});
 
 /** The logout a refused token (401) runs. */
 register('logout', () => onLogout(logoutShell, appRef));
