@@ -1,6 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { startCloud, type RunningCloud, type SeedAccount } from '@ostrel/cloud';
-import { demoKnees } from '@ostrel/cloud/demo_knees.js';
+import { demoKnees, startCloud, type RunningCloud, type SeedAccount } from '@ostrel/cloud';
 import { pointAtCloud } from '../support/cloud_address.js';
 import { callHook } from '../support/hooks.js';
 import { collectPageErrors } from '../support/page_errors.js';
@@ -146,6 +145,21 @@ async function movePicker(
   }
 }
 
+/** Waits until no toast shows (each lasts 2 s), so that a screenshot shows the page. */
+const noToasts = (page: Page) => expect(page.locator('[data-toast]')).toHaveCount(0);
+
+/** Waits until the picker's chosen cell sits in its window (a move has ended). */
+async function pickerSettled(picker: Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      const cell = await picker.locator('[data-selected="true"]').first().boundingBox();
+      const window = await picker.locator('[data-snap-window]').boundingBox();
+      if (!cell || !window) return Infinity;
+      return Math.abs(cell.x + cell.width / 2 - (window.x + window.width / 2));
+    })
+    .toBeLessThan(1);
+}
+
 const dialog = (page: Page) => page.locator('[data-alert-dialog]');
 const countdown = (page: Page) => page.locator('[data-applying-dialog]');
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
@@ -211,6 +225,7 @@ test('a prosthetist saves, then applies the bicycle scenario through the countdo
 
   await knee(page, 'clearReceived', 'OSTREL-0001');
   cloud.control.clearRequests();
+  await noToasts(page);
   await e.button('应用').click();
   await expect(dialog(page)).toContainText('确定保存并应用该场景？');
   await expect(dialog(page).locator('strong')).toHaveText('静止状态');
@@ -236,6 +251,7 @@ test('a prosthetist saves, then applies the bicycle scenario through the countdo
   expect(applied[0]).toMatch(/scenariotype: BICYCLE/);
   expect(scenarioUpdates()).toHaveLength(1);
   await expect(e.headerEnd.getByRole('button', { name: '隐藏场景' })).toBeDisabled();
+  await noToasts(page);
   await expect(e.actions.getByRole('button')).toHaveText(['修改并应用']);
   await shot(page, 'scenario-detail-current');
   expect(errors).toEqual([]);
@@ -271,6 +287,7 @@ test('a prosthetist hides, fails to hide, opens and restores a scenario', async 
   await expect(e.extension.locator('[data-snap-picker]')).toHaveAttribute('data-enabled', 'false');
   await expect(e.button('恢复默认参数')).toBeDisabled();
   expect((await scenarioOf(page, 5)).hide).toBe(true);
+  await noToasts(page);
   await shot(page, 'scenario-detail-hidden');
 
   cloud.control.clearRequests();
@@ -294,6 +311,9 @@ test('a prosthetist hides, fails to hide, opens and restores a scenario', async 
   await expect.poll(() => chosen(e.extension)).toBe('40');
   await expect(e.button('恢复默认参数')).toBeDisabled();
   await expect(e.button('保存修改')).toBeEnabled();
+  await pickerSettled(e.flexion);
+  await pickerSettled(e.extension);
+  await noToasts(page);
   await shot(page, 'scenario-detail-restored');
   expect(errors.filter((line) => !line.includes('status of 500'))).toEqual([]);
 });

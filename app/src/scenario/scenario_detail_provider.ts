@@ -3,6 +3,7 @@ import { atomFamily, type AtomFamily } from 'jotai-family';
 import { logger } from '@ostrel/logging';
 import type { Scenario } from '../common/network/model/index.js';
 import type { CellAccess } from '../common/providers/state_controller.js';
+import { createSnapListKey, type SnapListKey } from '../common/widgets/custom_scroll_snap_list.js';
 import { presetScenario, userInfoProvider } from '../common/providers/providers.js';
 import { recommendDailyLevel } from './recommend_daily_level.js';
 
@@ -19,11 +20,6 @@ const FALLBACK_DAMPING = 15;
 const STANDARD_LEVEL = 3;
 /** The body weight the daily recommendation uses when nobody is on screen. */
 const DEFAULT_WEIGHT = 50;
-
-/** Moves a damping picker from outside; the picker puts its handle here while it shows. */
-export interface PickerKey {
-  current: { focusTo(index: number): void } | null;
-}
 
 const families: { remove(scenario: Scenario): void }[] = [];
 
@@ -128,8 +124,9 @@ export const _enableRestoreDefaultDamping = editorCell((scenario) =>
   }),
 );
 
-export const _flexionKey = editorCell((): Atom<PickerKey> => atom({ current: null }));
-export const _extensionKey = editorCell((): Atom<PickerKey> => atom({ current: null }));
+/** Where the damping pickers put their handles, for the restore's outside move. */
+export const _flexionKey = editorCell((): Atom<SnapListKey> => atom(createSnapListKey()));
+export const _extensionKey = editorCell((): Atom<SnapListKey> => atom(createSnapListKey()));
 
 /** The editor's four values for the knee and the cloud. */
 export interface EditorValues {

@@ -1,4 +1,5 @@
 import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai/react';
+import { atom } from 'jotai/vanilla';
 import { S } from '../generated/index.js';
 import { useMounted, useNavigator } from '../common/navigation/route_hooks.js';
 import { ScenarioExt, type Scenario } from '../common/network/model/index.js';
@@ -36,7 +37,6 @@ import {
 } from './scenario_visibility.js';
 import { ValueType } from './value_type.js';
 import styles from './scenario_detail_screen.module.css';
-import { atom } from 'jotai/vanilla';
 
 export interface ScenarioDetailScreenProps {
   readonly scenario: Scenario;

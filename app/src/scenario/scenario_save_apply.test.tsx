@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ScenarioType } from '@ostrel/device_link';
-import { AppNavigator } from '../common/navigation/app_navigator.js';
+import type { AppNavigator } from '../common/navigation/app_navigator.js';
 import { ScenarioDto, type Scenario } from '../common/network/model/index.js';
 import { OstrelService } from '../common/network/service/ostrel_service.js';
 import { userDataProvider } from '../common/providers/providers.js';
