@@ -33,17 +33,29 @@ export function questionMark() {
   );
 }
 
-/** A horizontal dotted line 182.5 long and 0.5 thick: black dashes of 4, clear gaps of 4. */
+/**
+ * A horizontal dotted line 182.5 long and 0.5 thick: black dashes of 4, clear gaps of 4. Drawn in
+ * a box 1 high, so that the half-pixel stroke shows wherever the line falls.
+ */
 export function dottedLine() {
   return (
-    <div
+    <svg
       data-dotted-line=""
-      style={{
-        width: 182.5,
-        height: 0.5,
-        flex: 'none',
-        background: 'repeating-linear-gradient(to right, #000000 0 4px, transparent 4px 8px)',
-      }}
-    />
+      width={182.5}
+      height={1}
+      viewBox="0 0 182.5 1"
+      aria-hidden="true"
+      style={{ display: 'block', flex: 'none' }}
+    >
+      <line
+        x1={0}
+        y1={0.5}
+        x2={182.5}
+        y2={0.5}
+        stroke="#000000"
+        strokeWidth={0.5}
+        strokeDasharray="4 4"
+      />
+    </svg>
   );
 }
