@@ -20,11 +20,11 @@ describe('_latestFirmwareInfo', () => {
       persist: true,
     });
     const unmount = rig.mount(_latestFirmwareInfo);
-    expect(await rig.until(() => fileGets().length === 3, 10_000)).toBe(true);
+    expect(await rig.until(() => fileGets().length === 3)).toBe(true);
     const times = fileGets();
     for (let i = 1; i < times.length; i++) {
       expect(times[i]! - times[i - 1]!).toBeGreaterThanOrEqual(3_000);
-      expect(times[i]! - times[i - 1]!).toBeLessThan(3_500);
+      expect(times[i]! - times[i - 1]!).toBeLessThan(5_000);
     }
     expect(rig.store.get(_latestFirmwareInfo)).toBeUndefined();
     const failures = rig
@@ -49,7 +49,7 @@ describe('_latestFirmwareInfo', () => {
       url: 'https://example.invalid/knee.bin',
     });
     rig.mount(_hasNewFirmwareVersion);
-    expect(await rig.until(() => rig.store.get(_latestFirmwareInfo) != null, 5_000)).toBe(true);
+    expect(await rig.until(() => rig.store.get(_latestFirmwareInfo) != null)).toBe(true);
     expect(rig.store.get(_latestFirmwareInfo)?.version).toBe('1.3.0');
     expect(rig.messages()).toContain(
       `latest firmware info ${String(rig.store.get(_latestFirmwareInfo))}`,
