@@ -271,7 +271,10 @@ test("a prosthetist's card of his current patient: his buttons, and 场景设置
   await signedIn(page, PROSTHETIST, { role: 'assembler' });
   const patientId = String(cloud.control.login(WEARER).user_id);
   expect(await callHook(page, 'setUserDetail', patientId)).toBe('张伟');
-  await callHook(page, 'bindKnee', KNEE);
+  expect(await callHook<{ state: string }>(page, 'connectPatient', patientId)).toMatchObject({
+    name: KNEE,
+    state: 'connected',
+  });
   await callHook(page, 'openScreen', 'DeviceManageScreen');
   await expect(manager(page)).toBeVisible();
   await expect(row(page, 'card-name')).toHaveText('设备名称：OSTREL-0001');
