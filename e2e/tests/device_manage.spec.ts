@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startCloud, type RunningCloud } from '@ostrel/cloud';
-import { pointAtCloud } from '../support/cloud_address.js';
+import { pointAtBucket, pointAtCloud } from '../support/cloud_address.js';
 import { callHook } from '../support/hooks.js';
 import { seedTokens } from '../support/seed_tokens.js';
 import { shot } from '../support/shot.js';
@@ -68,10 +68,7 @@ async function signedIn(
   { role = 'user', before }: { role?: string; before?: () => Promise<void> } = {},
 ): Promise<void> {
   await pointAtCloud(page, cloud.apiUrl);
-  await page.addInitScript(
-    (url) => localStorage.setItem('ostrel.e2e.bucket_url', url),
-    cloud.bucketUrl,
-  );
+  await pointAtBucket(page, cloud.bucketUrl);
   await page.goto('/');
   const userId = await seedTokens(page, cloud, account);
   // A prosthetist's role comes with his token reply; only a wearer has a first pairing.
