@@ -102,7 +102,8 @@ test("a wearer's header follows his knee: connected, battery, low power, safe mo
 
   await knee(page, 'setBattery', KNEE, 55);
   await expect(h.batteryText).toHaveText('55%');
-  await expect(h.title).toHaveText('当前： -');
+  // The knee reports its daily scenario once it is connected.
+  await expect(h.title).toHaveText('当前： 日常');
   await expect(h.state).toHaveText('设备已连接');
   expect(await fill(h.dot)).toBe(GREEN);
   expect(await fill(h.battery)).toBe(GREEN);
@@ -112,18 +113,19 @@ test("a wearer's header follows his knee: connected, battery, low power, safe mo
   await knee(page, 'setBattery', KNEE, 19);
   await expect(h.batteryText).toHaveText('19%');
   expect(await deviceState(page)).toBe('DeviceState.lowPower');
-  await expect(h.title).toHaveText('当前： -');
+  await expect(h.title).toHaveText('当前： 日常');
   expect(await fill(h.dot)).toBe(GREEN);
   expect(await fill(h.battery)).toBe(ORANGE);
   await shot(page, 'home-header-low-power');
 
-  // Safe mode wins over a battery below 0.2.
-  await callHook(page, 'setCurrentScenarioType', 'SAFETY');
+  // Safe mode, reported by the knee, wins over a battery below 0.2.
+  await knee(page, 'setScenario', KNEE, 'SAFETY');
   await expect(h.title).toHaveText('当前： 安全模式');
   expect(await deviceState(page)).toBe('DeviceState.safeMode');
   await expect(h.state).toHaveText('设备已连接');
   await shot(page, 'home-header-safe-mode');
-  await callHook(page, 'setCurrentScenarioType', null);
+  await knee(page, 'setScenario', KNEE, 'DAILY');
+  await expect(h.title).toHaveText('当前： 日常');
 
   // "设备管理" opens the device manager.
   await h.manage.click();

@@ -12,6 +12,7 @@ import {
   deviceConnectionState,
   deviceProvider,
 } from '../common/providers/device_provider.js';
+import { readMounted as readMountedIn } from '../common/providers/read_mounted.js';
 import { controllerOf } from '../common/providers/state_controller.js';
 import { register } from './registry.js';
 
@@ -27,12 +28,7 @@ export interface HeldDevice {
 
 /** A device cell follows its knee's streams only while it is mounted: read it mounted. */
 export function readMounted<T>(cell: Atom<T>): T {
-  const unsubscribe = appRef.sub(cell, () => undefined);
-  try {
-    return appRef.get(cell);
-  } finally {
-    unsubscribe();
-  }
+  return readMountedIn(appRef, cell);
 }
 
 /** The held knee, its connection state and battery, read from the root store. */

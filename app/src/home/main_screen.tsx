@@ -14,6 +14,7 @@ import type { S } from '../generated/l10n.js';
 import { useS } from '../generated/localizations_scope.js';
 import { MineScreen } from '../mine/mine_screen.js';
 import { ScenarioHomeScreen } from '../scenario/scenario_home_screen.js';
+import { scenarioSubscriptionProvider } from '../scenario/scenario_providers.js';
 import { HomeScreen } from './home_screen.js';
 import { MainTabBar, type TabItem } from './main_tab_bar.js';
 import { tabIndex, tabs } from './tab_index.js';
@@ -84,11 +85,13 @@ async function leaveApp(): Promise<boolean> {
 /**
  * The page every signed-in person lives on: the role's tabs in a bottom bar and the chosen tab's
  * page above it, built anew on every change. Leaving takes two back presses within 1.5 s. While
- * it is mounted the auto-connect and step-sync loops run.
+ * it is mounted the auto-connect and step-sync loops run, and the knee's scenario reports are
+ * asked for at every connection.
  */
 export function MainScreen() {
   useAtomValue(autoConnectProvider);
   useAtomValue(autoSyncStepsProvider);
+  useAtomValue(scenarioSubscriptionProvider);
   const s = useS();
   const role = useAtomValue(roleProvider);
   const [index, setIndex] = useAtom(tabIndex);
