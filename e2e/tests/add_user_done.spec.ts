@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startCloud, type RunningCloud } from '@ostrel/cloud';
-import { pointAtCloud } from '../support/cloud_address.js';
+import { pointAtBucket, pointAtCloud } from '../support/cloud_address.js';
 import { callHook } from '../support/hooks.js';
 import { collectPageErrors } from '../support/page_errors.js';
 import { seedTokens } from '../support/seed_tokens.js';
@@ -32,6 +32,7 @@ const personIds = (page: Page) =>
 
 async function signedIn(page: Page): Promise<void> {
   await pointAtCloud(page, cloud.apiUrl);
+  await pointAtBucket(page, cloud.bucketUrl);
   await page.goto('/');
   await seedTokens(page, cloud, ASSEMBLER);
   await page.reload();
@@ -63,8 +64,8 @@ test('the weight question over the loading dialog, then the done page of a patie
   await edit.locator('[data-menu="出生日期"]').click();
   await edit.locator('[data-menu="出生日期"] input[type="date"]').fill('1988-03-02');
   await edit.locator('[data-menu="体重（kg）"]').click();
-  await page.keyboard.press('Backspace');
-  await page.keyboard.type('7');
+  await page.keyboard.press('ControlOrMeta+a');
+  await page.keyboard.type('57');
   await edit.getByTestId('user-info-done').click();
   const question = page.locator('[data-alert-dialog]');
   await expect(question).toContainText('体重修改提示');
@@ -126,7 +127,8 @@ test('a patient\'s knee: a failed connect is told until "我知道了", a connec
   await page.clock.runFor(8_100);
   const failed = page.locator('[data-alert-dialog]');
   await expect(failed).toContainText('连接失败');
-  expect(await screens(page)).toEqual(['MainScreen', 'AddUserDoneScreen']);
+  // The dialog (no screen of its own) holds the page until it is closed.
+  expect(await screens(page)).toEqual(['MainScreen', 'AddUserDoneScreen', null]);
   await failed.getByRole('button', { name: '我知道了' }).click();
   await expect.poll(() => screens(page)).toEqual(['MainScreen']);
   expect((await personIds(page)).current).toBeNull();
