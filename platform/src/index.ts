@@ -81,6 +81,15 @@ export { setLinkOpener, linkOpener } from './link_opener_port.js';
 export { capacitorLinkOpener } from './link_opener_capacitor.js';
 export { webLinkOpener } from './link_opener_web.js';
 export { memoryLinkOpener, type MemoryLinkOpener } from './link_opener_memory.js';
+export type { FileOpenerPort } from './file_opener_port.js';
+export { setFileOpener, fileOpener } from './file_opener_port.js';
+export { capacitorFileOpener } from './file_opener_capacitor.js';
+export { webFileOpener, noFileOpenerMessage } from './file_opener_web.js';
+export {
+  memoryFileOpener,
+  type MemoryFileOpener,
+  type FileOpening,
+} from './file_opener_memory.js';
 export type { StatusBarContent, SystemUiPort } from './system_ui_port.js';
 export { setSystemUi, systemUi } from './system_ui_port.js';
 export { WebSystemUi, type SystemUiRecord } from './system_ui_web.js';
