@@ -18,7 +18,9 @@ export const requiredProductionSettings = [
 ] as const;
 
 export type BuildSettingName =
-  (typeof requiredProductionSettings)[number] | 'VITE_API_DEBUG_BASE_URL';
+  | (typeof requiredProductionSettings)[number]
+  | 'VITE_API_DEBUG_BASE_URL'
+  | 'VITE_APP_STORE_ID';
 
 /** A required setting that this build does not carry. */
 export class MissingBuildSettingError extends Error {
@@ -58,4 +60,9 @@ export const buildSettings = {
   serviceHotlineDisplay: (): string => required('VITE_SERVICE_HOTLINE_DISPLAY'),
   /** The one-line slogan under the splash's logo. */
   splashSlogan: (): string => required('VITE_SPLASH_SLOGAN'),
+  /**
+   * The app's App Store id, by which the iOS update opens its store page; an Android-only build
+   * may go without it, so it is not required of every production build.
+   */
+  appStoreId: (): string => required('VITE_APP_STORE_ID'),
 };
