@@ -85,11 +85,7 @@ export type { FileOpenerPort } from './file_opener_port.js';
 export { setFileOpener, fileOpener } from './file_opener_port.js';
 export { capacitorFileOpener } from './file_opener_capacitor.js';
 export { webFileOpener, noFileOpenerMessage } from './file_opener_web.js';
-export {
-  memoryFileOpener,
-  type MemoryFileOpener,
-  type FileOpening,
-} from './file_opener_memory.js';
+export { memoryFileOpener, type MemoryFileOpener, type FileOpening } from './file_opener_memory.js';
 export type { StatusBarContent, SystemUiPort } from './system_ui_port.js';
 export { setSystemUi, systemUi } from './system_ui_port.js';
 export { WebSystemUi, type SystemUiRecord } from './system_ui_web.js';

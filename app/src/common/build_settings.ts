@@ -18,9 +18,7 @@ export const requiredProductionSettings = [
 ] as const;
 
 export type BuildSettingName =
-  | (typeof requiredProductionSettings)[number]
-  | 'VITE_API_DEBUG_BASE_URL'
-  | 'VITE_APP_STORE_ID';
+  (typeof requiredProductionSettings)[number] | 'VITE_API_DEBUG_BASE_URL' | 'VITE_APP_STORE_ID';
 
 /** A required setting that this build does not carry. */
 export class MissingBuildSettingError extends Error {

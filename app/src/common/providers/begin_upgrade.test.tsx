@@ -104,8 +104,16 @@ async function host(): Promise<AppNavigator> {
 
 describe('_findLocalPath', () => {
   it.each([
-    ['Android below SDK 23: external storage', { platform: 'android', androidSdkVersion: 22 }, 'external'],
-    ['Android from SDK 23: the temporary folder', { platform: 'android', androidSdkVersion: 23 }, 'tmp'],
+    [
+      'Android below SDK 23: external storage',
+      { platform: 'android', androidSdkVersion: 22 },
+      'external',
+    ],
+    [
+      'Android from SDK 23: the temporary folder',
+      { platform: 'android', androidSdkVersion: 23 },
+      'tmp',
+    ],
     ['iOS: the documents folder', { platform: 'ios' }, 'documents'],
   ] as const)('%s', async (_, device, folder) => {
     phone({ ...device, osVersion: '12' });
@@ -119,7 +127,9 @@ describe('beginUpgrade by system', () => {
     vi.stubEnv('VITE_APP_STORE_ID', '1234567890');
     phone({ platform: 'ios' });
     await beginUpgrade(await host());
-    expect(links.links).toEqual(['itms-apps://apps.apple.com/app/id1234567890?action=write-review']);
+    expect(links.links).toEqual([
+      'itms-apps://apps.apple.com/app/id1234567890?action=write-review',
+    ]);
   });
 
   it('iOS without a store id in the build logs the setting and opens nothing', async () => {
