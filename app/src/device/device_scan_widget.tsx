@@ -2,7 +2,7 @@ import { useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { Observable } from 'rxjs';
 import { useStore } from 'jotai/react';
 import type { IOstrelDevice } from '@ostrel/device_link';
-import { useBackGuard, useMounted, useNavigator } from '../common/navigation/route_hooks.js';
+import { useBackGuard, useNavigator, useRoute } from '../common/navigation/route_hooks.js';
 import { useProviderBuilder } from '../common/provider_builder.js';
 import { ValueControllerBuilder } from '../common/value_controller_builder.js';
 import { CircularSpinner } from '../common/widgets/circular_spinner.js';
@@ -48,7 +48,7 @@ function useGeneration(provider: DeviceScanProvider): number {
 export function DeviceScanWidget() {
   const provider = useProviderBuilder(myProvider);
   const context = useRef<PairEventContext | null>(null);
-  context.current = { navigator: useNavigator(), ref: useStore(), mounted: useMounted() };
+  context.current = { navigator: useNavigator(), ref: useStore(), route: useRoute() };
   useBackGuard(() => !provider.connecting);
   return (
     <StateBuilder
