@@ -17,7 +17,7 @@ import styles from './emg_collect_screen.module.css';
 export const cameraFailedText = '无法打开相机，本次录制没有视频';
 
 /** The camera's live picture once it is open, following the controller's paused flag. */
-function CameraPreview({ take }: { readonly take: EmgTake }) {
+export function CameraPreview({ take }: { readonly take: EmgTake }) {
   const controller = useAtomValue(take.cameraControllerProvider);
   const initialised = useAtomValue(take.controllerInitState);
   const failed = useAtomValue(take.controllerInitFailed);

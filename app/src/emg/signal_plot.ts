@@ -147,7 +147,7 @@ export class SignalPlot {
     this.drawn = easeWindow(this.from, this.to, t);
     const points = windowPoints(this.drawn);
     // Drawn now rather than on uPlot's own microtask, so the frame's work is measured whole.
-    this.plot?.batch((plot) => plot.setData(points));
+    this.plot?.batch((plot: uPlot) => plot.setData(points));
     this.onDrawn(points[0].length);
     probe?.(points[0].length, performance.now() - began);
     if (t < 1) this.frame = requestAnimationFrame((next) => this.draw(next));
