@@ -104,6 +104,8 @@ async function main(): Promise<void> {
       permissions: ['camera', 'microphone'],
     });
     const page = await context.newPage();
+    // tsx names the functions it compiles through a helper the page does not have.
+    await page.addInitScript('globalThis.__name = (f) => f;');
     await page.goto(`http://127.0.0.1:${port}/take/`);
     await page.waitForFunction(() => window.__take !== undefined);
     await page.evaluate(async (rate) => {
@@ -155,7 +157,9 @@ async function main(): Promise<void> {
     const fpsOk = counted.fps >= 59;
     const p95 = quantile(busy, 0.95);
     console.log(`EMG rate: ${emg.samples} samples every ${emg.intervalMs} ms per channel`);
-    console.log(`frames per second: ${counted.fps.toFixed(1)} (target 60)${fpsOk ? '' : '  MISSED'}`);
+    console.log(
+      `frames per second: ${counted.fps.toFixed(1)} (target 60)${fpsOk ? '' : '  MISSED'}`,
+    );
     console.log(
       `main-thread busy per frame: p95 ${ms(p95)}, median ${ms(quantile(busy, 0.5))} over ${busy.length} frames (target p95 < 8 ms)${p95 < 8 ? '' : '  MISSED'}`,
     );

@@ -79,12 +79,16 @@ const buttons = () =>
     disabled: b.disabled,
   }));
 const tap = async (name: string) => {
-  act(() => fireEvent.click(screen.getByRole('button', { name })));
+  act(() => {
+    fireEvent.click(screen.getByRole('button', { name }));
+  });
   await rig.pass(20);
 };
 const dialog = () => document.querySelector('[data-alert-dialog]');
-const dialogTexts = () =>
-  [dialog()?.querySelector('h2')?.textContent, dialog()?.querySelector('div')?.textContent];
+const dialogTexts = () => [
+  dialog()?.querySelector('h2')?.textContent,
+  dialog()?.querySelector('div')?.textContent,
+];
 const toasts = () => toastStore.toasts.map((toast) => toast.text);
 
 /** Records one second, pauses, then puts the stopwatch at `micros`. */
@@ -99,7 +103,9 @@ async function pausedTakeOf(take: EmgTake, micros: number): Promise<void> {
 describe('the collection screen', () => {
   it('shows the controls by state: idle, the running time, the pause row', async () => {
     const { take } = await openScreen();
-    expect(document.querySelector('[data-screen="EmgCollectScreen"] h1, [data-app-bar]')?.textContent).toContain('站立');
+    expect(
+      document.querySelector('[data-screen="EmgCollectScreen"] h1, [data-app-bar]')?.textContent,
+    ).toContain('站立');
     expect(buttons()).toEqual([{ text: '开始录制', disabled: false }]);
     await tap('开始录制');
     expect(buttons()).toEqual([{ text: '00:00 暂停录制', disabled: false }]);
@@ -176,21 +182,24 @@ describe('the collection screen', () => {
   it.each([
     ['a spent quota', profile(0), quotaSpentText],
     ['a closed window', profile(5, 'closed'), noPermissionText],
-  ])('with %s set after the take, "确定" tells so and the take stays paused', async (_c, assembler, text) => {
-    rig.store.set(assemblerInfoProvider, profile(5));
-    const { take } = await openScreen();
-    await pausedTakeOf(take, 2_000_000);
-    rig.store.set(assemblerInfoProvider, assembler);
-    await tap('提交');
-    await tap('确定');
-    expect(dialogTexts()).toEqual(['提醒', text]);
-    const opener = memoryLinkOpener();
-    setLinkOpener(opener);
-    await tap('联系客服');
-    expect(dialog()).toBeNull();
-    expect(opener.links).toEqual(['tel:4001234567']);
-    expect(rig.store.get(take.stateProvider)).toBe(RecordState.pause);
-  });
+  ])(
+    'with %s set after the take, "确定" tells so and the take stays paused',
+    async (_c, assembler, text) => {
+      rig.store.set(assemblerInfoProvider, profile(5));
+      const { take } = await openScreen();
+      await pausedTakeOf(take, 2_000_000);
+      rig.store.set(assemblerInfoProvider, assembler);
+      await tap('提交');
+      await tap('确定');
+      expect(dialogTexts()).toEqual(['提醒', text]);
+      const opener = memoryLinkOpener();
+      setLinkOpener(opener);
+      await tap('联系客服');
+      expect(dialog()).toBeNull();
+      expect(opener.links).toEqual(['tel:4001234567']);
+      expect(rig.store.get(take.stateProvider)).toBe(RecordState.pause);
+    },
+  );
 
   it('keeps a remark cancelled, and shows the take in the remark dialog', async () => {
     rig.store.set(assemblerInfoProvider, profile(5));
@@ -208,11 +217,11 @@ describe('the collection screen', () => {
       `采集时间：${time.getFullYear()}-${pad(time.getMonth() + 1)}-${pad(time.getDate())} ${pad(time.getHours())}:${pad(time.getMinutes())}:${pad(time.getSeconds())}`,
       '采集时长：1分5秒',
     ]);
-    act(() =>
+    act(() => {
       fireEvent.change(screen.getByPlaceholderText('请输入备注（选填）'), {
         target: { value: '膝盖偏紧' },
-      }),
-    );
+      });
+    });
     await tap('取消');
     expect(rig.store.get(remarkProvider)).toBe('膝盖偏紧');
     await tap('提交');

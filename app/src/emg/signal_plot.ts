@@ -49,7 +49,7 @@ function plotOptions(width: number, height: number, length: () => number): uPlot
   return {
     width,
     height,
-    padding: [4, 2, 0, 0],
+    padding: [4, 2, 1, 1],
     legend: { show: false },
     cursor: { show: false },
     select: { show: false, left: 0, top: 0, width: 0, height: 0 },
