@@ -33,6 +33,7 @@ const settings: Record<string, string> = {
   VITE_SERVICE_HOTLINE: '4000000000',
   VITE_SERVICE_HOTLINE_DISPLAY: '400-000-0000',
   VITE_SPLASH_SLOGAN: '智能膝关节，步步更自如',
+  VITE_ASSEMBLER_CONTACT_NUMBER: '0755-0000000',
 };
 
 function buildEnv(): NodeJS.ProcessEnv {

@@ -44,6 +44,7 @@ const settings: Record<string, string> = {
   VITE_SERVICE_HOTLINE: '4000000000',
   VITE_SERVICE_HOTLINE_DISPLAY: '400-000-0000',
   VITE_SPLASH_SLOGAN: '测试标语',
+  VITE_ASSEMBLER_CONTACT_NUMBER: '0755-0000000',
 };
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');

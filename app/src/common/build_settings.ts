@@ -15,6 +15,7 @@ export const requiredProductionSettings = [
   'VITE_SERVICE_HOTLINE',
   'VITE_SERVICE_HOTLINE_DISPLAY',
   'VITE_SPLASH_SLOGAN',
+  'VITE_ASSEMBLER_CONTACT_NUMBER',
 ] as const;
 
 export type BuildSettingName =
@@ -58,4 +59,6 @@ export const buildSettings = {
   serviceHotlineDisplay: (): string => required('VITE_SERVICE_HOTLINE_DISPLAY'),
   /** The one-line slogan under the splash's logo. */
   splashSlogan: (): string => required('VITE_SPLASH_SLOGAN'),
+  /** The prosthetist contact number the profile page's note shows, as it shows it. */
+  assemblerContactNumber: (): string => required('VITE_ASSEMBLER_CONTACT_NUMBER'),
 };

@@ -35,14 +35,14 @@ function readText(s: object, name: string): unknown {
 }
 
 describe('the catalogue', () => {
-  it('holds 219 keys, 180 accessors and 39 keys that only the table has', () => {
+  it('holds 219 keys, 183 accessors and 36 keys that only the table has', () => {
     const keys = Object.keys(c.messagesZh().messages);
     const accessors = accessorNames(c.S);
     expect(keys).toHaveLength(219);
-    expect(accessors).toHaveLength(180);
-    expect(textMembers(c.S)).toHaveLength(179);
+    expect(accessors).toHaveLength(183);
+    expect(textMembers(c.S)).toHaveLength(182);
     expect(accessors.filter((name) => !keys.includes(name))).toEqual([]);
-    expect(keys.filter((key) => !accessors.includes(key))).toHaveLength(39);
+    expect(keys.filter((key) => !accessors.includes(key))).toHaveLength(36);
   });
 
   it('answers every accessor with the table text both before and after the load of zh', async () => {

@@ -554,8 +554,16 @@ export class S {
     return intlMessage('女', 'female');
   }
 
+  get chooseGenderHint(): string {
+    return intlMessage('请选择您性别', 'chooseGenderHint');
+  }
+
   get birthDate(): string {
     return intlMessage('出生日期', 'birthDate');
+  }
+
+  get chooseBirthDateHint(): string {
+    return intlMessage('请选择您的出生日期', 'chooseBirthDateHint');
   }
 
   get heightCm(): string {
@@ -596,6 +604,10 @@ export class S {
 
   get allFoot(): string {
     return intlMessage('双腿', 'allFoot');
+  }
+
+  get chooseStumpPositionHint(): string {
+    return intlMessage('请选择您残肢位置', 'chooseStumpPositionHint');
   }
 
   get pleaseInputName(): string {

@@ -79,6 +79,17 @@ export interface KneeCalls {
   permissionRequests: RuntimePermission[];
 }
 
+/** A knee's side of the firmware upload: the announcement, the offsets asked for and received. */
+export interface KneeFirmwareRecord {
+  announced: { size: number; info: string } | null;
+  /** Every offset asked for, in order. */
+  requested: number[];
+  /** The offset of every block received, in order. */
+  blocks: number[];
+  completed: boolean;
+  restarts: number;
+}
+
 /** A result code by its number or its name in the command's reply enum; "silent"; or null (normal). */
 export type ReplyOutcome = number | string | null;
 
@@ -288,6 +299,21 @@ export function kneeControls(world: SimulatedWorld) {
     },
     releaseFirmware(name: string): void {
       of(name).firmware.release();
+    },
+    /** The firmware transfer as the knee saw it, and its restarts. */
+    firmware(name: string): KneeFirmwareRecord {
+      const firmware = of(name).firmware;
+      return {
+        announced: firmware.announced ? { ...firmware.announced } : null,
+        requested: [...firmware.requested],
+        blocks: firmware.blocks.map((block) => block.offset),
+        completed: firmware.completed,
+        restarts: firmware.restarts,
+      };
+    },
+    /** The image received so far, in Base64. */
+    firmwareImage(name: string): string {
+      return bytesToBase64(of(name).firmware.received);
     },
     /** UNKNOWN_ERROR in place of the request after this many blocks; null ends it. */
     failFirmwareAfter(name: string, blocks: number | null): void {

@@ -34,6 +34,7 @@ export type {
   AddKneeArgs,
   KneeCalls,
   KneeControls,
+  KneeFirmwareRecord,
   KneeValues,
   ReceivedMessage,
   ReplyOutcome,
