@@ -42,6 +42,7 @@ describe('committing a take', () => {
     // The page's disposal then comes long before the record is stored.
     slowEmgBox();
     const key = await rig.commitTake('行走', '左腿');
+    expect(rig.committedSeconds()).toBeGreaterThanOrEqual(2);
     expect(store.get(uploadingProvider(key))).toBe(true);
     expect(rig.quota()).toBe(quotaBefore - 1);
     await rig.uploadEnded(key);
@@ -56,7 +57,7 @@ describe('committing a take', () => {
     const [cloudRecord] = (await rig.take.settle(OstrelService.getUserInfoById(a))).emgRecords;
     expect(cloudRecord).toMatchObject({
       name: '行走',
-      collectSeconds: 2,
+      collectSeconds: rig.committedSeconds(),
       remark: '左腿',
       videoUrl: `${rig.cloud.bucketUrl}/${emgVideoKey(a, key)}`,
       dataUrl: `${rig.cloud.bucketUrl}/${emgDataKey(a, key)}`,

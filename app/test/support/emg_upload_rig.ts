@@ -13,6 +13,7 @@ import { currentUserId } from '../../src/common/providers/current_user_id.js';
 import { assemblerInfoProvider, userCache } from '../../src/common/providers/providers.js';
 import { progressProvider } from '../../src/emg/emg_record_lists.js';
 import { RecordState } from '../../src/emg/record_state.js';
+import { TimeExt } from '../../src/emg/timer_util.js';
 import { takeRig, type TakeRig } from './take_rig.js';
 import { networkHarness } from './network_harness.js';
 
@@ -44,6 +45,8 @@ export interface UploadRig {
    * key is known.
    */
   commitTake(name: string, remark: string, started?: (key: number) => void): Promise<number>;
+  /** The whole seconds the last committed take had recorded when it was committed. */
+  committedSeconds(): number;
   /** Lets time and I/O run until the take is no longer uploading. */
   uploadEnded(key: number): Promise<void>;
   /** Connects the patient (or none), as a connect of his knee does. */
@@ -63,6 +66,7 @@ export function uploadRig(commit: (name: string, remark: string) => Promise<void
   const take = takeRig();
   let cloud: RunningCloud | undefined;
   let ids = { a: '', b: '' };
+  let seconds = -1;
   const running = (): RunningCloud => {
     if (!cloud) throw new Error('the stand-in starts before the tests');
     return cloud;
@@ -139,12 +143,15 @@ export function uploadRig(commit: (name: string, remark: string) => Promise<void
       started?.(recorder.takeKey);
       await take.pass(2400, 100);
       await take.setState(opened, RecordState.pause);
+      // Waiting on the files moves the fake clock too, so the recorded time is read, not assumed.
+      seconds = TimeExt.durationSeconds(take.store.get(opened.timerProvider));
       const committing = commit(name, remark);
       // The collection page closes right after the commit call.
       const leaving = take.leave();
       await take.settle(Promise.all([committing, leaving]));
       return recorder.takeKey;
     },
+    committedSeconds: () => seconds,
     async uploadEnded(key) {
       const progress = progressProvider(key);
       await take.settle(
