@@ -28,7 +28,6 @@ function wearer(n: number): Wearer {
 
 const wizard = wearer(1);
 const leaving = wearer(2);
-const leavingAtTwo = wearer(3);
 const outside = wearer(4);
 
 let cloud: RunningCloud;
@@ -37,7 +36,7 @@ test.beforeAll(async () => {
   cloud = await startCloud({ log: () => undefined });
   const profile = { gender: 'Male', height: 172, footcode: 41, stump: 'Left' } as const;
   cloud.control.seed({
-    devices: [wizard, leaving, leavingAtTwo, outside].map((w) => w.knee),
+    devices: [wizard, leaving, outside].map((w) => w.knee),
     accounts: [
       {
         account: wizard.account,
@@ -46,10 +45,6 @@ test.beforeAll(async () => {
       {
         account: leaving.account,
         user: { ...profile, name: '周二', weight: 58, devices: [leaving.knee.sn] },
-      },
-      {
-        account: leavingAtTwo.account,
-        user: { ...profile, name: '周三', weight: 58, devices: [leavingAtTwo.knee.sn] },
       },
       {
         account: outside.account,
@@ -205,6 +200,7 @@ test('the whole wizard: height, flexion limit, weight, the summary with a detour
   await expect.poll(async () => (await kneeValues(page, wizard)).legHeight).toBe(Math.fround(1.71));
   await detour.getByTestId('app-bar-back').click();
   await expect(remind.getByTestId('remind-height')).toHaveText('假肢高度: 171cm');
+  await expect(page.getByText('应用成功')).toBeHidden();
 
   cloud.control.clearRequests();
   await knee(page, 'clearReceived', wizard.knee.name);
@@ -239,4 +235,159 @@ test('the whole wizard: height, flexion limit, weight, the summary with a detour
     path: '/ostrel/user',
     body: { id: userId, weight: 62 },
   });
+});
+
+test('leaving the wizard early: an empty height, the skip dialog, back from step 2, "跳过设置" from either step', async ({
+  page,
+}) => {
+  await signedIn(page, leaving);
+  await knee(page, 'clearReceived', leaving.knee.name);
+  cloud.control.clearRequests();
+  await open(page, 'ImuHeightScreen', true);
+  const height = page.locator('[data-screen="ImuHeightScreen"]');
+  // An empty field fails before anything is sent.
+  await height.getByTestId('apply-imu-height').click();
+  await expect
+    .poll(async () =>
+      (await callHook<string[]>(page, 'logLines')).some((l) =>
+        l.includes('set imu height failed '),
+      ),
+    )
+    .toBe(true);
+  expect((await kneeValues(page, leaving)).legHeight).toBeNull();
+  expect((await receivedKinds(page, leaving)).filter((m) => m.includes('legHeight'))).toEqual([]);
+  expect(requests()).toEqual([]);
+
+  await height.getByTestId('skip-init-setting').click();
+  const skip = page.getByRole('dialog');
+  await expect(skip.getByText('跳过初始设置提醒')).toBeVisible();
+  await expect(skip.getByText('假肢无法使用')).toHaveCSS('color', 'rgb(214, 69, 69)');
+  await expect(skip.getByRole('button', { name: '跳过设置' })).toHaveCSS(
+    'color',
+    'rgb(214, 69, 69)',
+  );
+  await shot(page, 'skip-init-setting-dialog');
+  await skip.getByRole('button', { name: '取消' }).click();
+  await expect.poll(() => screens(page)).toEqual(['MainScreen', 'ImuHeightScreen']);
+
+  await height.getByTestId('imu-height-field').fill('165');
+  await height.getByTestId('apply-imu-height').click();
+  await expect(page.locator('[data-screen="AngleLimitScreen"]')).toBeVisible();
+  // Back from step 2 returns to step 1, which refuses back and applies again.
+  await callHook(page, 'back');
+  await expect.poll(() => screens(page)).toEqual(['MainScreen', 'ImuHeightScreen']);
+  await callHook(page, 'back');
+  expect(await screens(page)).toEqual(['MainScreen', 'ImuHeightScreen']);
+  await height.getByTestId('apply-imu-height').click();
+  await expect
+    .poll(() => screens(page))
+    .toEqual(['MainScreen', 'ImuHeightScreen', 'AngleLimitScreen']);
+
+  // "跳过设置" from step 2, then from step 1: the main screen, and nothing sent.
+  await knee(page, 'clearReceived', leaving.knee.name);
+  cloud.control.clearRequests();
+  await page.locator('[data-screen="AngleLimitScreen"]').getByTestId('skip-init-setting').click();
+  await page.getByRole('dialog').getByRole('button', { name: '跳过设置' }).click();
+  await expect.poll(() => screens(page)).toEqual(['MainScreen']);
+  await open(page, 'ImuHeightScreen', true);
+  await height.getByTestId('skip-init-setting').click();
+  await page.getByRole('dialog').getByRole('button', { name: '跳过设置' }).click();
+  await expect.poll(() => screens(page)).toEqual(['MainScreen']);
+  await page.waitForTimeout(1_500);
+  expect(await receivedKinds(page, leaving)).toEqual([]);
+  expect(requests()).toEqual([]);
+});
+
+test('outside the wizard: stored values, failures of the knee and the stand-in, the measuring dialog, no knee', async ({
+  page,
+}) => {
+  await signedIn(page, outside);
+  const height = page.locator('[data-screen="ImuHeightScreen"]');
+  const angle = page.locator('[data-screen="AngleLimitScreen"]');
+  const weight = page.locator('[data-screen="WeightSettingScreen"]');
+  const enabled = (button: ReturnType<Page['getByTestId']>) => button.getAttribute('data-enabled');
+
+  // The stored values, and when the button is enabled.
+  await open(page, 'WeightSettingScreen', false);
+  await expect(weight.getByTestId('weight-field')).toHaveValue('65');
+  expect(await enabled(weight.getByTestId('confirm-weight'))).toBe('false');
+  await shot(page, 'weight-stored');
+  await weight.getByTestId('weight-field').fill('66');
+  expect(await enabled(weight.getByTestId('confirm-weight'))).toBe('true');
+  // A stand-in failure: "设置失败", and the button works again.
+  cloud.control.force({ method: 'POST', path: '/ostrel/user', status: 500 });
+  await weight.getByTestId('confirm-weight').click();
+  await expect(page.getByText('设置失败')).toBeVisible();
+  expect(await enabled(weight.getByTestId('confirm-weight'))).toBe('true');
+  await weight.getByTestId('confirm-weight').click();
+  await expect(page.getByText('设置成功')).toBeVisible();
+  await expect(weight.getByTestId('weight-field')).toHaveValue('66');
+  expect(await enabled(weight.getByTestId('confirm-weight'))).toBe('false');
+  await callHook(page, 'back');
+  await expect(page.getByText('设置成功')).toBeHidden();
+
+  await open(page, 'ImuHeightScreen', false);
+  await expect(height.getByTestId('imu-height-field')).toHaveValue('70');
+  await height.getByTestId('imu-height-field').fill('070');
+  expect(await enabled(height.getByTestId('apply-imu-height'))).toBe('false');
+  await height.getByTestId('imu-height-field').fill('7a1');
+  await expect(height.getByTestId('imu-height-field')).toHaveValue('71');
+  await shot(page, 'imu-height-outside');
+  // The knee refuses the height, then stays silent: nothing reaches the profile, no toast.
+  for (const outcome of ['UNKNOWN_ERROR', 'silent']) {
+    await knee(page, 'reply', outside.knee.name, 'height', outcome);
+    cloud.control.clearRequests();
+    const logged = (await callHook<string[]>(page, 'logLines')).length;
+    await height.getByTestId('apply-imu-height').click();
+    await expect
+      .poll(
+        async () =>
+          (await callHook<string[]>(page, 'logLines'))
+            .slice(logged)
+            .some((l) => l.includes('set imu height failed ')),
+        { timeout: 5_000 },
+      )
+      .toBe(true);
+    expect(requests()).toEqual([]);
+    await expect(page.locator('[data-toast]:not([data-toast="loading"])')).toHaveCount(0);
+    expect(await enabled(height.getByTestId('apply-imu-height'))).toBe('true');
+  }
+  await knee(page, 'reply', outside.knee.name, 'height', null);
+  await callHook(page, 'back');
+  await expect.poll(() => screens(page)).toEqual(['MainScreen']);
+
+  await open(page, 'AngleLimitScreen', false);
+  await expect(angle.getByTestId('angle-limit-candidate')).toHaveText('95度');
+  await expect(angle.getByRole('button', { name: '开始设置' })).toBeVisible();
+  await expect(angle.getByRole('button', { name: '重新设置' })).toHaveCount(0);
+  await expect(angle.getByTestId('apply-angle-limit')).toHaveCount(0);
+  await shot(page, 'angle-limit-stored');
+  // The measuring dialog closed by a tap outside: the knee is told to stop streaming.
+  await angle.getByRole('button', { name: '开始设置' }).click();
+  await knee(page, 'setKneeAngle', outside.knee.name, 88.2);
+  await expect(page.getByTestId('live-angle')).toHaveText('88');
+  await page.mouse.click(20, 800);
+  await expect(page.getByTestId('angle-limit-dialog')).toHaveCount(0);
+  await expect
+    .poll(async () => (await receivedKinds(page, outside)).at(-1))
+    .toMatch(/kneeAngleConfig.*UNSUBSCRIBE/);
+  await expect(angle.getByTestId('angle-limit-candidate')).toHaveText('95度');
+
+  // The knee gone: each screen's action only tells so.
+  await knee(page, 'stopAdvertising', outside.knee.name);
+  await knee(page, 'dropLink', outside.knee.name);
+  await expect.poll(() => callHook(page, 'deviceState')).not.toBe('DeviceState.connected');
+  await knee(page, 'clearReceived', outside.knee.name);
+  cloud.control.clearRequests();
+  await angle.getByRole('button', { name: '开始设置' }).click();
+  await expect(page.getByText('设备未连接，请先连接设备再进行操作')).toBeVisible();
+  await expect(page.getByTestId('angle-limit-dialog')).toHaveCount(0);
+  await shot(page, 'angle-limit-disconnected');
+  await callHook(page, 'back');
+  await open(page, 'ImuHeightScreen', false);
+  await height.getByTestId('imu-height-field').fill('72');
+  await height.getByTestId('apply-imu-height').click();
+  await expect(page.getByText('设备未连接，请先连接设备再进行操作')).toBeVisible();
+  expect(await receivedKinds(page, outside)).toEqual([]);
+  expect(requests()).toEqual([]);
 });

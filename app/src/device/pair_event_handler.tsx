@@ -8,6 +8,7 @@ import type { RouteHandle } from '../common/navigation/route_types.js';
 import type { AppStore } from '../common/providers/app_ref.js';
 import { S } from '../generated/index.js';
 import { useS } from '../generated/localizations_scope.js';
+import { afterPairing } from './after_pairing.js';
 import { PairEvent, pairEventText } from './pair_event.js';
 
 /** What the scan body hands its pair-event handler: the page's navigator, store and route. */
@@ -17,6 +18,9 @@ export interface PairEventContext {
   /** The scan screen's route; it stays the same object while the page is on the stack. */
   readonly route: RouteEntry;
 }
+
+/** How long the success toast shows alone before the step after pairing runs. */
+export const AFTER_PAIRING_DELAY_MS = 1500;
 
 /** The dialog text of a failed attempt. */
 export function pairFailureText(s: S, event: PairEvent): string {
@@ -49,13 +53,14 @@ function PairFailedDialog({
 }
 
 /**
- * The scan body's answer to a finished pairing attempt: after a success the toast "配对成功";
- * after a failure a dialog with what went wrong.
+ * The scan body's answer to a finished pairing attempt: after a success the toast "配对成功" and,
+ * 1500 ms later, the step after pairing; after a failure a dialog with what went wrong.
  */
 export function onPairEvent(context: PairEventContext, event: PairEvent): void {
   logger().i('pair event ' + pairEventText(event));
   if (event === PairEvent.pairSuccess) {
     showSuccessToast(S.current.pairSuccess);
+    setTimeout(() => afterPairing(context), AFTER_PAIRING_DELAY_MS);
     return;
   }
   void showDialog<void>(context.navigator, (route) => (

@@ -93,7 +93,7 @@ describe('the apply timeline', () => {
     expect(countdownShown()).toBe(false);
     await rig.until(() => texts().includes('应用失败'), 3_000);
     expect(toastAt('应用失败')).toBeGreaterThanOrEqual(6_000);
-    expect(rig.screens()).toEqual(['ScenarioDetailScreen']);
+    expect(rig.screens()).toEqual(['Below', 'ScenarioDetailScreen']);
     expect(rig.store.get(_changed(scenario))).toBe(true);
     // The knee switched and reports the scenario: it is current now, and its one button retries.
     expect(enabled('修改并应用')).toBe(true);
@@ -195,7 +195,7 @@ describe('the countdown alone', () => {
     await rig.settle(early.closed, 1_000);
     expect(countdownShown()).toBe(false);
     expect(timers()).toBe(before);
-    expect(rig.screens()).toEqual(['ScenarioDetailScreen']);
+    expect(rig.screens()).toEqual(['Below', 'ScenarioDetailScreen']);
   });
 });
 

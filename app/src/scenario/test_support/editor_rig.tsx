@@ -44,7 +44,7 @@ export interface EditorRig extends KneeLoopsRig {
   scenarioUpdates(): LoggedRequest[];
   /** Signs 李明 in, views and connects 张伟; answers 张伟 as the app holds him. */
   prosthetistWithPatient(): Promise<User>;
-  /** Opens the editor as the only page; answers its navigator. */
+  /** Opens the editor over a page "Below"; answers its navigator. */
   openEditor(scenario: Scenario, valueType: ValueType): Promise<AppNavigator>;
   /** The `data-screen` of every page and whether a dialog shows. */
   screens(): string[];
@@ -120,13 +120,16 @@ export function editorRig(): EditorRig {
           >
             <NavigatorHost
               navigator={navigator}
-              initialPage={() => <ScenarioDetailScreen scenario={scenario} valueType={valueType} />}
+              initialPage={() => <div data-screen="Below" />}
               platform="android"
               animate={false}
             />
           </LocalizationsScope>
         </Provider>,
       );
+      await rig.until(() => document.querySelector('[data-screen="Below"]') !== null, 1_000);
+      // Over a page of its own, so that a pop too many would show.
+      void navigator.push(() => <ScenarioDetailScreen scenario={scenario} valueType={valueType} />);
       await rig.until(
         () => document.querySelector('[data-screen="ScenarioDetailScreen"]') !== null,
         1_000,
