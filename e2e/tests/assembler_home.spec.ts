@@ -77,7 +77,10 @@ async function addPatientInCloud(assembler: string, contact: string, name: strin
   };
   await post('/auth/verification/code', { userContact: contact });
   const code = cloud.control.lastSmsCode(contact) ?? '';
-  const { data: token } = await post('/auth/verification/code/token', { userContact: contact, code });
+  const { data: token } = await post('/auth/verification/code/token', {
+    userContact: contact,
+    code,
+  });
   await post('/ostrel/user', { ...patient(contact, name).user, account: contact, token });
 }
 
@@ -85,7 +88,7 @@ test.beforeEach(async ({ page }) => {
   await pointAtCloud(page, cloud.apiUrl);
 });
 
-test('the list, empty and with three patients, and the search over it', async ({ page }) => {
+test('the list of a prosthetist without patients', async ({ page }) => {
   const errors = collectPageErrors(page);
   await signedIn(page, NO_PATIENTS);
   const root = home(page);
@@ -100,8 +103,12 @@ test('the list, empty and with three patients, and the search over it', async ({
   await shot(page, 'assembler-home-empty');
   await root.getByTestId('add-user-now').click();
   await expect(page.locator('[data-screen="AddUserScreen"]')).toBeVisible();
-  await page.getByTestId('app-bar-back').click();
+  expect(errors).toEqual([]);
+});
 
+test('the list with three patients, and the search over it', async ({ page }) => {
+  const errors = collectPageErrors(page);
+  const root = home(page);
   await signedIn(page, THREE_PATIENTS);
   await expect(root.getByTestId('home-count')).toHaveText(
     '您已经为3个用户装配了假肢，感谢您的帮助与用心！',
@@ -148,13 +155,17 @@ test('the list, empty and with three patients, and the search over it', async ({
   await field.fill('新来');
   await expect(body.getByTestId('search-empty')).toContainText('没有搜索到相关用户');
   await shot(page, 'search-no-match');
-  await page.getByTestId('app-bar-back').click();
+  await search.getByTestId('app-bar-back').click();
   await expect(cards(root).getByTestId('user-card-name')).toHaveText([
     '新来的',
     'xabx',
     '林  涛',
     '林 涛',
   ]);
+  // A reopened search starts empty.
+  await root.getByTestId('search-users').click();
+  await expect(field).toHaveValue('');
+  await expect(body).toBeEmpty();
   expect(errors).toEqual([]);
 });
 
@@ -169,6 +180,7 @@ async function addPage(page: Page) {
     code: root.getByTestId('add-user-code'),
     getCode: root.getByTestId('add-user-get-code'),
     next: root.getByTestId('add-user-next'),
+    back: root.getByTestId('app-bar-back'),
   };
 }
 
@@ -235,14 +247,15 @@ test('adding a patient: the fields, the countdown, and every answer to "下一�
   await expect(add.code).toHaveValue('12');
   await expect(add.getCode).toHaveAttribute('data-enabled', 'false');
   await expect(add.next).toHaveAttribute('data-enabled', 'false');
-  await page.getByTestId('app-bar-back').click();
+  await add.back.click();
 
   // A wrong code: "验证失败"; the token request failing: "网络异常".
   const wrong: [string, () => void, string][] = [
     ['13900000031', () => undefined, '验证失败'],
     [
       '13900000032',
-      () => cloud.control.force({ method: 'POST', path: '/auth/verification/code/token', status: 500 }),
+      () =>
+        cloud.control.force({ method: 'POST', path: '/auth/verification/code/token', status: 500 }),
       '网络异常',
     ],
   ];
@@ -260,27 +273,31 @@ test('adding a patient: the fields, the countdown, and every answer to "下一�
     await expect(toast(page).filter({ hasText: text })).toBeVisible();
     await expect(page.locator('[data-toast="loading"]')).toHaveCount(0);
     expect(await screens(page)).toEqual(['MainScreen', 'AddUserScreen']);
-    await page.getByTestId('app-bar-back').click();
+    await add.back.click();
   }
 
   // His own patient: told, and the page stays.
   add = await addPage(page);
   await numberAndCode(add, '13800000001');
+  await expect(page.locator('[data-toast]')).toHaveCount(0);
   await shot(page, 'add-user-countdown');
   await add.next.click();
   await expect(toast(page).filter({ hasText: '已添加过用户张伟' })).toBeVisible();
   expect(await screens(page)).toEqual(['MainScreen', 'AddUserScreen']);
-  await page.getByTestId('app-bar-back').click();
+  await add.back.click();
 
   // The record request refused otherwise: the loading toast closes and nothing else shows.
   add = await addPage(page);
   await numberAndCode(add, '13900000033');
   cloud.control.force({ method: 'POST', path: '/ostrel/assembler/user', status: 403 });
+  cloud.control.clearRequests();
   await add.next.click();
-  await expect.poll(() => cloud.control.requests({ path: '/ostrel/assembler/user' }).length).toBe(1);
+  await expect
+    .poll(() => cloud.control.requests({ method: 'POST', path: '/ostrel/assembler/user' }).length)
+    .toBe(1);
   await expect(page.locator('[data-toast]')).toHaveCount(0);
   expect(await screens(page)).toEqual(['MainScreen', 'AddUserScreen']);
-  await page.getByTestId('app-bar-back').click();
+  await add.back.click();
 
   // An account that is not yet his: the filled form.
   add = await addPage(page);
@@ -288,11 +305,11 @@ test('adding a patient: the fields, the countdown, and every answer to "下一�
   await add.next.click();
   const form = page.locator('[data-screen="AddUserInfoScreen"]');
   await expect(form.locator('[data-menu="姓名"] input')).toHaveValue('赵强');
-  await page.getByTestId('app-bar-back').click();
-  await page.locator('[data-alert-dialog]').getByRole('button', { name: '确认' }).click();
+  // Nothing typed yet: back leaves the form without asking, the number still in its field.
+  await form.getByTestId('app-bar-back').click();
   await expect(form).toHaveCount(0);
   await expect(add.phone).toHaveValue('13800000004');
-  await page.getByTestId('app-bar-back').click();
+  await add.back.click();
 
   // No account (404): the empty form, whose commit ends on the done page, then back to main.
   add = await addPage(page);
@@ -308,7 +325,7 @@ test('adding a patient: the fields, the countdown, and every answer to "下一�
   await done.getByTestId('add-user-done-gray').click();
   expect(await screens(page)).toEqual(['MainScreen']);
   await expect(cards(home(page)).getByTestId('user-card-name').first()).toHaveText('孙悦');
-  expect(errors.filter((e) => !/status of (400|403|500)/.test(e))).toEqual([]);
+  expect(errors.filter((e) => !/status of (400|403|404|500)/.test(e))).toEqual([]);
 });
 
 test('the current patient: connected from his detail, shown on the home until his knee drops', async ({

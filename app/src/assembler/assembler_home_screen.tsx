@@ -6,11 +6,7 @@ import type { AppNavigator } from '../common/navigation/app_navigator.js';
 import { useNavigator } from '../common/navigation/route_hooks.js';
 import type { SimpleUser, User } from '../common/network/model/index.js';
 import type { AppStore } from '../common/providers/app_ref.js';
-import {
-  assemblerName,
-  assemblerUsers,
-  currentUser,
-} from '../common/providers/providers.js';
+import { assemblerName, assemblerUsers, currentUser } from '../common/providers/providers.js';
 import { AppVersionCheckWidget, FirmwareVersionCheckWidget } from '../common/providers/versions.js';
 import { CustomElevatedButton } from '../common/widgets/custom_elevated_button.js';
 import { LightStatusBarRegion } from '../common/widgets/status_bar_region.js';

@@ -35,9 +35,7 @@ function UserCard({ store, user, index }: UserCardProps) {
       className={styles.card}
       data-testid="user-card"
       data-user-id={user.id}
-      onClick={() =>
-        void openUserDetail({ ref: store, navigator, mounted, entry: user, position })
-      }
+      onClick={() => void openUserDetail({ ref: store, navigator, mounted, entry: user, position })}
     >
       {nameAvatar(user.name)}
       <span className={styles.cardTexts}>

@@ -87,7 +87,7 @@ describe('a tap on a patient card', () => {
     await waitFor(() => expect(rig.screens()).toEqual(['Main', 'UserDetailScreen']));
     expect(rig.ref.get(userDetailIdProvider)).toBe(first.id);
     expect(rig.ref.get(assemblerInfoProvider)).toBe(before);
-    act(() => rig.navigator.pop());
+    act(() => void rig.navigator.pop());
     await waitFor(() => expect(rig.ref.get(userDetailIdProvider)).toBeNull());
     expect(rig.screens()).toEqual(['Main']);
   });
@@ -110,7 +110,7 @@ describe('a tap on a patient card', () => {
       if (i === at) expect([entry.name, entry.sn]).toEqual([name, patient.sn]);
       else expect(entry).toBe(before[i]);
     });
-    act(() => rig.navigator.pop());
+    act(() => void rig.navigator.pop());
     await waitFor(() => expect(rig.ref.get(userDetailIdProvider)).toBeNull());
   });
 
@@ -120,9 +120,7 @@ describe('a tap on a patient card', () => {
     rig.ref.set(userDetailIdProvider, 'someone viewed');
     session.cloud.control.force({ method: 'GET', path: '/ostrel/assembler/user', status: 500 });
     rig.tapCard(0);
-    await waitFor(() =>
-      expect(toastStore.toasts.map((t) => t.text)).toContain('获取用户详情失败'),
-    );
+    await waitFor(() => expect(toastStore.toasts.map((t) => t.text)).toContain('获取用户详情失败'));
     expect(toastStore.toasts.some((t) => t.kind === 'loading')).toBe(false);
     expect(rig.screens()).toEqual(['Main']);
     expect(rig.ref.get(userDetailIdProvider)).toBe('someone viewed');

@@ -48,17 +48,20 @@ describe('CodeButton', () => {
     ['a send that works', () => Promise.resolve()],
     // The page's own send fails here (no HTTP client is set up), logs it and ends normally.
     ['a failed send', () => sendCode(pageWithNumber('13800000009'))],
-  ])('after %s counts 60 labels a second apart, then offers "获取验证码" again', async (_, send) => {
-    render(<CodeButton onPressed={send} enabled={true} />);
-    expect(button().textContent).toBe('获取验证码');
-    fireEvent.click(button());
-    await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(isEnabled()).toBe(false);
-    expect(await labelsOver(60)).toEqual(countdown);
-    expect(button().textContent).toBe('获取验证码');
-    expect(isEnabled()).toBe(true);
-    expect(logs.records.some((r) => r.message.startsWith('send code failed!'))).toBe(false);
-  });
+  ])(
+    'after %s counts 60 labels a second apart, then offers "获取验证码" again',
+    async (_, send) => {
+      render(<CodeButton onPressed={send} enabled={true} />);
+      expect(button().textContent).toBe('获取验证码');
+      fireEvent.click(button());
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(isEnabled()).toBe(false);
+      expect(await labelsOver(60)).toEqual(countdown);
+      expect(button().textContent).toBe('获取验证码');
+      expect(isEnabled()).toBe(true);
+      expect(logs.records.some((r) => r.message.startsWith('send code failed!'))).toBe(false);
+    },
+  );
 
   it('logs the failed send of the page with its number', async () => {
     await sendCode(pageWithNumber('13800000009'));
@@ -74,7 +77,10 @@ describe('CodeButton', () => {
     render(<CodeButton onPressed={send} enabled={true} />);
     fireEvent.click(button());
     expect(isEnabled()).toBe(false);
-    await act(async () => fail(new Error('no network')));
+    await act(() => {
+      fail(new Error('no network'));
+      return Promise.resolve();
+    });
     expect(button().textContent).toBe('获取验证码');
     expect(isEnabled()).toBe(true);
     const failures = logs.records.filter((r) => r.level === Level.error);
