@@ -87,6 +87,30 @@ describe('uploadFile against the bucket stand-in', () => {
     expect(upload?.status).toBe(200);
   });
 
+  it('sends the Blob of a file that offers one and never reads its bytes', async () => {
+    const key = 'ostrel/emg/u3/6.mp4';
+    const progress: [number, number][] = [];
+    const blobFile: UploadFile = {
+      path: '/data/emg/6/video.mp4',
+      readBytes: () => Promise.reject(new Error('read whole')),
+      readBlob: () => Promise.resolve(new Blob([video], { type: 'video/mp4' })),
+    };
+    await OSSClientExt.uploadFile(client, blobFile, key, (sent, total) =>
+      progress.push([sent, total]),
+    );
+    const served = await fetch(`${cloud.bucketUrl}/${key}`);
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(video);
+    const [upload] = cloud.control.requests({ target: 'bucket', method: 'POST' });
+    expect((upload?.body as Record<string, unknown>).file).toMatchObject({
+      filename: 'video.mp4',
+      contentType: 'application/octet-stream',
+      size: video.length,
+    });
+    const [sent, total] = progress.at(-1) ?? [0, 0];
+    expect(total).toBeGreaterThan(video.length);
+    expect(sent).toBe(total);
+  });
+
   it('replaces the object when the same key is uploaded again', async () => {
     const key = 'ostrel/emg/u1/7.txt';
     await OSSClientExt.uploadFile(client, file('a.txt', Uint8Array.of(1)), key);

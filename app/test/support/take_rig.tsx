@@ -5,7 +5,7 @@ import { cleanup, render } from '@testing-library/react';
 import { Provider } from 'jotai/react';
 import { createStore } from 'jotai/vanilla';
 import { afterEach, beforeEach, vi } from 'vitest';
-import { captureLogs } from '@ostrel/logging/testing.js';
+import { captureLogs, type CapturedLog } from '@ostrel/logging/testing.js';
 import {
   MemoryCameraPort,
   setCameraPort,
@@ -63,6 +63,8 @@ export interface TakeRig {
   readonly cameras: ScriptedCameraPort;
   /** Every message logged in this test. */
   messages(): string[];
+  /** Every log record of this test, with its level. */
+  records(): readonly CapturedLog[];
   /** Binds a connected knee of the simulator in the test's store (fake timers again afterwards). */
   bindKnee(): Promise<Awaited<ReturnType<typeof connectedKnee>>>;
   /** Sets the recording switches of the box "emg". */
@@ -158,6 +160,7 @@ export function takeRig(): TakeRig {
       return cameras;
     },
     messages: () => logs?.records.map((record) => record.message) ?? [],
+    records: () => logs?.records ?? [],
     async bindKnee() {
       const knee = await connectedKnee();
       fakeTimers();

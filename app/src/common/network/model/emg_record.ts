@@ -20,14 +20,16 @@ export type EmgRecord = ModelValue<typeof fields>;
 export const EmgRecordBuilder = EmgRecord.Builder;
 export type EmgRecordBuilder = ModelBuilder<typeof fields>;
 
-/** A file of a take, known by its path; nothing is read until `readBytes` is called. */
+/** A file of a take, known by its path; nothing is read until `readBytes` or `readBlob` is called. */
 export interface LocalFile {
   readonly path: string;
   readBytes(): Promise<Uint8Array>;
+  /** The file as a Blob: what an upload sends, so a phone never reads it whole into the page. */
+  readBlob(): Promise<Blob>;
 }
 
 function localFile(files: FilePort, path: string): LocalFile {
-  return { path, readBytes: () => files.readBytes(path) };
+  return { path, readBytes: () => files.readBytes(path), readBlob: () => files.readBlob(path) };
 }
 
 export const EmgRecordExt = {
