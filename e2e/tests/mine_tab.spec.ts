@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startCloud, type RunningCloud } from '@ostrel/cloud';
-import { pointAtBucket, pointAtCloud } from '../support/cloud_address.js';
+import { pointAtCloud } from '../support/cloud_address.js';
 import { callHook } from '../support/hooks.js';
 import { collectPageErrors } from '../support/page_errors.js';
 import { seedTokens } from '../support/seed_tokens.js';
@@ -65,7 +65,6 @@ const toast = (page: Page, kind: string) => page.locator(`[data-toast="${kind}"]
 /** Opens the app signed in as `account` in `role`, on the mine tab. */
 async function onMineTab(page: Page, account: string, role = 'user'): Promise<void> {
   await pointAtCloud(page, cloud.apiUrl);
-  await pointAtBucket(page, cloud.bucketUrl);
   await page.goto('/');
   const userId = await seedTokens(page, cloud, account);
   await callHook(page, 'box.put', 'ostrel', 'role', role);
