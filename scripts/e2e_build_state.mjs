@@ -4,7 +4,15 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 // Never part of a build's input: installs, build output, tests, benchmarks and the native shells.
-const skippedFolders = new Set(['node_modules', 'dist', 'dist-e2e', 'test', 'bench', 'android', 'ios']);
+const skippedFolders = new Set([
+  'node_modules',
+  'dist',
+  'dist-e2e',
+  'test',
+  'bench',
+  'android',
+  'ios',
+]);
 const skippedFile = /\.(test|spec)\.[cm]?[jt]sx?$|\.md$/;
 
 function manifest(folder) {
