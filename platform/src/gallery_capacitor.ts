@@ -13,11 +13,9 @@ export const pickCancelledMessages: readonly string[] = [
 ];
 
 const messageOf = (error: unknown): string =>
-  error instanceof Error
-    ? error.message
-    : typeof error === 'object' && error !== null && 'message' in error
-      ? String((error as { message: unknown }).message)
-      : String(error);
+  typeof error === 'object' && error !== null && 'message' in error
+    ? String(error.message)
+    : String(error);
 
 /**
  * The phone's gallery over the camera plugin's multi-image picker; the photos are the plugin's
