@@ -35,6 +35,8 @@ test.use({
 });
 
 let cloud: RunningCloud;
+/** User ids of the demo's and this file's accounts. */
+const ids: Record<string, string> = {};
 
 test.beforeAll(async () => {
   cloud = await startCloud({ seed: true, log: () => undefined });
@@ -47,7 +49,7 @@ test.beforeAll(async () => {
     collectEndTime: new Date(now + day).toISOString(),
     patients,
   });
-  cloud.control.seed({
+  const seeded = cloud.control.seed({
     accounts: [
       {
         account: UNSET,
@@ -67,6 +69,8 @@ test.beforeAll(async () => {
       { account: ROAD, assembler: prosthetist('吴昊', 3, [ZHANG_WEI]) },
     ],
   });
+  for (const [account, held] of Object.entries({ ...cloud.seeded!.accounts, ...seeded.accounts }))
+    if (held.userId !== undefined) ids[account] = held.userId;
 });
 
 test.afterAll(async () => {
@@ -85,7 +89,7 @@ async function signIn(page: Page, account: string): Promise<void> {
   await expect(page.locator('[data-screen="MainScreen"]')).toBeVisible();
 }
 
-const userId = (account: string) => cloud.seeded!.accounts[account]!.userId!;
+const userId = (account: string) => ids[account]!;
 const tab = (page: Page) => page.locator('[data-screen="EmgHomeScreen"]');
 const collect = (page: Page) => page.getByTestId('emg-collect');
 const dialog = (page: Page) => page.locator('[data-alert-dialog]');
@@ -124,7 +128,7 @@ async function pick(page: Page, answer: '确定' | '取消', rows = 0): Promise<
   return (await stack(page)).at(-1)?.screen ?? null;
 }
 
-test('the tab without a patient, with takes left, the action picker, missing parameters and no takes left', async ({
+test('the tab without a patient, with missing parameters, with takes left, and the action picker', async ({
   page,
 }) => {
   test.setTimeout(90_000);
@@ -173,7 +177,9 @@ test('the tab without a patient, with takes left, the action picker, missing par
   await callHook(page, 'back');
   await expect(screen).toHaveCount(0);
   expect(await pick(page, '取消', 2)).not.toBe('EmgCollectScreen');
+});
 
+test('no takes left: the disabled look, and a tap tells so', async ({ page }) => {
   await signIn(page, NONE_LEFT);
   await showTab(page, ZHANG_WEI);
   await expect(collect(page)).toHaveText('肌电采集（剩余0次）');
@@ -185,12 +191,10 @@ test('the tab without a patient, with takes left, the action picker, missing par
   );
 });
 
-/** The take key of the one take folder, read while the take is paused. */
+/** The key of the newest take folder (folders of committed takes stay), read while paused. */
 async function takeKey(page: Page): Promise<number> {
   const files = await callHook<{ path: string }[]>(page, 'files.list');
-  const keys = new Set(files.map((f) => Number(/\/emg\/(\d+)\//.exec(f.path)?.[1])));
-  expect(keys.size).toBe(1);
-  return [...keys][0]!;
+  return Math.max(...files.map((f) => Number(/\/emg\/(\d+)\//.exec(f.path)?.[1] ?? 0)));
 }
 
 /**
@@ -271,6 +275,7 @@ test('a take from the tab: quota, uploading card, cloud record, failed upload, p
   });
   await expect(card(page, second)).toContainText('提交失败：上传肌电数据失败', { timeout: 20_000 });
   await expect(collect(page)).toHaveText('肌电采集（剩余2次）');
+  await expect(page.locator('[data-toast]')).toHaveCount(0);
   await shot(page, 'emg-home-failed-card');
 
   // Its video plays from the take folder while there is one, else from the bucket.

@@ -6,6 +6,8 @@ import { createMemoryBoxStore, memoryLinkOpener, setLinkOpener } from '@ostrel/p
 import { AppNavigator } from '../common/navigation/app_navigator.js';
 import { NavigatorHost } from '../common/navigation/navigator_host.js';
 import { Assembler, DateTime, EmgRecord, User } from '../common/network/model/index.js';
+import { CustomAppLocalizationDelegate } from '../generated/localizations_delegate.js';
+import { LocalizationsScope } from '../generated/localizations_scope.js';
 import { emgBox, setEmgBox } from '../common/providers/common_box.js';
 import { currentUserId } from '../common/providers/current_user_id.js';
 import { assemblerInfoProvider, userCache } from '../common/providers/providers.js';
@@ -91,12 +93,17 @@ function showTab(assembler: Assembler | null, person: User | null): AppNavigator
   const navigator = new AppNavigator();
   render(
     <Provider store={store}>
-      <NavigatorHost
-        navigator={navigator}
-        initialPage={() => <EmgHomeScreen />}
-        platform="android"
-        animate={false}
-      />
+      <LocalizationsScope
+        locale={{ languageCode: 'zh' }}
+        delegates={[new CustomAppLocalizationDelegate()]}
+      >
+        <NavigatorHost
+          navigator={navigator}
+          initialPage={() => <EmgHomeScreen />}
+          platform="android"
+          animate={false}
+        />
+      </LocalizationsScope>
     </Provider>,
   );
   return navigator;
@@ -147,7 +154,7 @@ describe('the collect button', () => {
     showTab(assembler, fullPatient());
     await settle();
     expect(collectButton().textContent).toBe(label);
-    expect(collectButton().getAttribute('data-enabled')).toBe(enabled ? null : 'false');
+    expect(collectButton().getAttribute('data-enabled')).toBe(String(enabled));
     await tapCollect();
     if (shown === canPick) {
       expect(dialog()?.querySelector('h2')?.textContent).toBe('选择采集动作');
@@ -245,7 +252,7 @@ describe('the record cards', () => {
       fireEvent.click(screen.getByRole('button', { name: answer }));
       await settle();
     }
-    expect(emgBox().get(patientId)).toEqual([]);
+    expect(emgBox().get(patientId, [])).toEqual([]);
     expect(screen.getByText('没有采集记录')).toBeTruthy();
   });
 });

@@ -66,7 +66,6 @@ export function WheelPicker({
       if (rest.current !== null) clearTimeout(rest.current);
     };
     // The start row is placed once, when the wheel is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   /** At rest far from the middle copy: jump whole copies back, to the same item. */
