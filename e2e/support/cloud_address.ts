@@ -7,3 +7,11 @@ import type { Page } from '@playwright/test';
 export async function pointAtCloud(page: Page, apiUrl: string): Promise<void> {
   await page.addInitScript((url) => localStorage.setItem('CapacitorStorage.base_url', url), apiUrl);
 }
+
+/**
+ * Points the app of every page load at a stand-in's bucket (the version files, the tutorial
+ * video): the test builds read the bucket address from localStorage when one is stored there.
+ */
+export async function pointAtBucket(page: Page, bucketUrl: string): Promise<void> {
+  await page.addInitScript((url) => localStorage.setItem('ostrel.e2e.bucket_url', url), bucketUrl);
+}

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startCloud, type RunningCloud } from '@ostrel/cloud';
-import { pointAtCloud } from '../support/cloud_address.js';
+import { pointAtBucket, pointAtCloud } from '../support/cloud_address.js';
 import { callHook } from '../support/hooks.js';
 import { collectPageErrors } from '../support/page_errors.js';
 import { seedTokens } from '../support/seed_tokens.js';
@@ -57,6 +57,8 @@ const knee = <T>(page: Page, control: string, ...args: unknown[]) =>
 /** Opens the app signed in as `account`, its first pairing no longer due. */
 async function signedIn(page: Page, account: string): Promise<void> {
   await pointAtCloud(page, cloud.apiUrl);
+  // The device manager fetches the firmware version file from the bucket.
+  await pointAtBucket(page, cloud.bucketUrl);
   await page.goto('/');
   const userId = await seedTokens(page, cloud, account);
   await callHook(page, 'box.put', `user_${userId}`, 'initPair', false);
