@@ -1,9 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startCloud, type RunningCloud } from '@ostrel/cloud';
 import { chromiumPath } from '../support/chromium.js';
-import { pointAtCloud } from '../support/cloud_address.js';
+import { pointAtBucket } from '../support/cloud_address.js';
 import { callHook } from '../support/hooks.js';
-import { seedTokens } from '../support/seed_tokens.js';
+import { signedIn } from '../support/seeded_cloud.js';
 import { shot } from '../support/shot.js';
 
 const ZHANG_WEI = '+8613800000001';
@@ -78,15 +78,8 @@ test.afterAll(async () => {
 });
 
 async function signIn(page: Page, account: string): Promise<void> {
-  await pointAtCloud(page, cloud.apiUrl);
-  await page.addInitScript(
-    (url) => localStorage.setItem('ostrel.e2e.bucket_url', url),
-    cloud.bucketUrl,
-  );
-  await page.goto('/');
-  await seedTokens(page, cloud, account);
-  await page.reload();
-  await expect(page.locator('[data-screen="MainScreen"]')).toBeVisible();
+  await pointAtBucket(page, cloud.bucketUrl);
+  await signedIn(page, cloud, account);
 }
 
 const userId = (account: string) => ids[account]!;
