@@ -2,10 +2,13 @@ import type { Page } from '@playwright/test';
 
 /**
  * Points the app of every page load at a cloud stand-in: the app reads its API address from the
- * preference "base_url", which Capacitor keeps in localStorage.
+ * preference "base_url", which Capacitor keeps in localStorage. Frames are left alone: a framed
+ * page of another origin (the chat) may not touch storage.
  */
 export async function pointAtCloud(page: Page, apiUrl: string): Promise<void> {
-  await page.addInitScript((url) => localStorage.setItem('CapacitorStorage.base_url', url), apiUrl);
+  await page.addInitScript((url) => {
+    if (window.top === window) localStorage.setItem('CapacitorStorage.base_url', url);
+  }, apiUrl);
 }
 
 /**
