@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startCloud, type RunningCloud } from '@ostrel/cloud';
+import { chromiumPath } from '../support/chromium.js';
 import { pointAtCloud } from '../support/cloud_address.js';
 import { callHook } from '../support/hooks.js';
 import { collectPageErrors } from '../support/page_errors.js';
@@ -17,7 +18,12 @@ interface StackEntry {
 }
 
 // The tutorial plays without a tap, as in the phones' web views.
-test.use({ launchOptions: { args: ['--autoplay-policy=no-user-gesture-required'] } });
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: ['--autoplay-policy=no-user-gesture-required'],
+  },
+});
 
 let cloud: RunningCloud;
 

@@ -16,8 +16,9 @@ const delayMs = 3_000;
 
 let logs: ReturnType<typeof captureLogs>;
 
-beforeEach(() => {
+beforeEach(async () => {
   logs = captureLogs();
+  await session.signIn('+8613800000001');
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
 });
 
@@ -46,6 +47,8 @@ async function openHelp(): Promise<AppNavigator> {
       <ToastOverlay />
     </LocalizationsScope>,
   );
+  // The catalogue loads first; the navigator's first page shows once it has.
+  await vi.waitFor(() => screen.getByText('below'));
   await act(async () => {
     void navigator.push(() => <HelpScreen />);
     await vi.advanceTimersByTimeAsync(0);
@@ -66,6 +69,8 @@ describe('leaving the help page while its content loads', () => {
       fireEvent.click(screen.getByText(row));
       expect(toastStore.toasts.map((toast) => toast.kind)).toEqual(['loading']);
 
+      // Gone while the stand-in holds the request.
+      await vi.waitFor(() => expect(session.cloud.control.requests({ path })).toHaveLength(1));
       act(() => void navigator.pop());
       await act(() => vi.advanceTimersByTimeAsync(delayMs));
       await vi.waitFor(() =>
