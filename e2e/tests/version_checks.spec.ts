@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startCloud, type RunningCloud } from '@ostrel/cloud';
-import { pointAtCloud } from '../support/cloud_address.js';
+import { pointAtBucket, pointAtCloud } from '../support/cloud_address.js';
 import { callHook } from '../support/hooks.js';
 import { seedTokens } from '../support/seed_tokens.js';
 import { shot } from '../support/shot.js';
@@ -41,10 +41,7 @@ function publishApp(version: string, showOnStart: boolean, force = false) {
 /** The app pointed at the stand-in and its bucket, opened at '/', before any account is stored. */
 async function opened(page: Page): Promise<void> {
   await pointAtCloud(page, cloud.apiUrl);
-  await page.addInitScript(
-    (url) => localStorage.setItem('ostrel.e2e.bucket_url', url),
-    cloud.bucketUrl,
-  );
+  await pointAtBucket(page, cloud.bucketUrl);
   await page.goto('/');
 }
 

@@ -71,7 +71,7 @@ export type {
 } from './permissions_capacitor.js';
 export { capacitorPermissions } from './permissions_capacitor.js';
 export { bytesToBase64, base64ToBytes } from './base64.js';
-export type { AppLifecyclePort, BackListener } from './app_lifecycle_port.js';
+export type { AppLifecyclePort, BackListener, PauseListener } from './app_lifecycle_port.js';
 export { setAppLifecycle, appLifecycle } from './app_lifecycle_port.js';
 export { WebAppLifecycle } from './app_lifecycle_web.js';
 export type { LifecycleLogSink } from './app_lifecycle_capacitor.js';
