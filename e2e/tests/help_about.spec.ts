@@ -55,11 +55,8 @@ const versionFileReads = () =>
 
 /** The wearer signed in on the mine tab, the app reading the version file from the stand-in. */
 async function onMineTab(page: Page): Promise<void> {
+  // The API and the bucket, where the app reads its version file.
   await pointAtCloud(page, cloud.apiUrl);
-  await page.addInitScript(
-    (url) => localStorage.setItem('ostrel.e2e.bucket_url', url),
-    cloud.bucketUrl,
-  );
   await page.goto('/');
   const userId = await seedTokens(page, cloud, WEARER);
   await callHook(page, 'box.put', 'ostrel', 'role', 'user');
