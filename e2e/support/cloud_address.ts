@@ -19,5 +19,7 @@ export async function pointAtCloud(page: Page, apiUrl: string): Promise<void> {
  * video): the test builds read the bucket address from localStorage when one is stored there.
  */
 export async function pointAtBucket(page: Page, bucketUrl: string): Promise<void> {
-  await page.addInitScript((url) => localStorage.setItem('ostrel.e2e.bucket_url', url), bucketUrl);
+  await page.addInitScript((url) => {
+    if (window.top === window) localStorage.setItem('ostrel.e2e.bucket_url', url);
+  }, bucketUrl);
 }

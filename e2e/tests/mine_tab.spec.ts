@@ -262,8 +262,15 @@ test('settings: the push switch kept over a reload, the four agreements, a faile
   await expect(toggle).toBeChecked();
   await shot(page, 'settings-push-on');
   await expect.poll(() => callHook(page, 'box.get', 'ostrel', 'push_enabled', false)).toBe(true);
+  // A write queued behind the switch's (one queue per box) resolves once that one is stored.
+  await callHook(page, 'box.put', 'ostrel', 'flush', true);
   await page.reload();
-  await expect(page.locator('[data-screen="MainScreen"]')).toBeVisible();
+  await expect(page.locator('[data-screen="MainScreen"]'))
+    .toBeVisible()
+    .catch(async (error: unknown) => {
+      console.log((await callHook<string[]>(page, 'logLines')).join('\n'));
+      throw error;
+    });
   await callHook(page, 'openScreen', 'SettingScreen');
   await expect(page.getByRole('switch')).toBeChecked();
 
