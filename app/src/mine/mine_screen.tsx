@@ -14,6 +14,8 @@ import { Assets } from '../gen/assets.gen.js';
 import type { S } from '../generated/l10n.js';
 import { useS } from '../generated/localizations_scope.js';
 import { EditUserInfoScreen } from '../login/user_info_screen/edit_user_info_screen.js';
+import { AboutScreen } from './about_screen.js';
+import { HelpScreen } from './help_screen.js';
 import { createTopBarCells, hasTwoCharacteristic } from './mine_cells.js';
 import { openCustomerService, showLogoutDialog } from './mine_actions.js';
 import { FeedbackScreen } from './feedback_screen/feedback_screen.js';
@@ -65,12 +67,12 @@ function SettingsSymbol() {
   );
 }
 
-/**
- * The rows shown for both roles, in order. Further rows (help, feedback, about) go into this
- * list at their places.
- */
+/** The rows shown for both roles, in order. */
 export function commonMenus(navigator: AppNavigator, s: S): ReactNode[] {
   return [
+    _menu(rowIcon(Assets.images.icHelp.url), s.help, () => {
+      void ContextExt.push(navigator, () => <HelpScreen />);
+    }),
     _menu(feedbackIcon, s.issueFeedback, () => {
       void ContextExt.push(navigator, () => <FeedbackScreen />);
     }),
@@ -79,6 +81,9 @@ export function commonMenus(navigator: AppNavigator, s: S): ReactNode[] {
     }),
     _menu(<SettingsSymbol />, '设置', () => {
       void ContextExt.push(navigator, () => <SettingScreen />);
+    }),
+    _menu(rowIcon(Assets.images.icAbout.url), s.about, () => {
+      void ContextExt.push(navigator, () => <AboutScreen />);
     }),
   ];
 }
