@@ -12,7 +12,7 @@ const PROSTHETIST = '+8613800000002';
  * Tabs whose pages are still being built by their own changes; each leaves this list when its
  * page lands, and the list ends empty.
  */
-const UNBUILT = ['AssemblerHomeScreen'];
+const UNBUILT: string[] = [];
 
 let cloud: RunningCloud;
 
