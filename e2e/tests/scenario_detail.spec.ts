@@ -1,9 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { demoKnees, startCloud, type RunningCloud, type SeedAccount } from '@ostrel/cloud';
-import { pointAtCloud } from '../support/cloud_address.js';
+import { demoKnees, type RunningCloud, type SeedAccount } from '@ostrel/cloud';
 import { callHook } from '../support/hooks.js';
 import { collectPageErrors } from '../support/page_errors.js';
-import { seedTokens } from '../support/seed_tokens.js';
+import { seededCloud, signedIn as signedInTo } from '../support/seeded_cloud.js';
 import { shot } from '../support/shot.js';
 
 // The scenario editor in real time against the in-page knee simulator and a stand-in of the
@@ -59,14 +58,10 @@ const accounts: SeedAccount[] = [
 ];
 
 let cloud: RunningCloud;
-let ids: Record<string, string>;
+let ids: Readonly<Record<string, string>>;
 
 test.beforeEach(async () => {
-  cloud = await startCloud({ seed: false, log: () => undefined });
-  const seeded = cloud.control.seed({ devices: demoKnees.map((k) => ({ ...k })), accounts });
-  ids = Object.fromEntries(
-    Object.values(seeded.accounts).map((a) => [a.account, a.userId ?? a.assemblerId ?? '']),
-  );
+  ({ cloud, ids } = await seededCloud(accounts));
 });
 
 test.afterEach(async () => {
@@ -82,15 +77,7 @@ interface JsonScenario {
 }
 
 /** Opens the app signed in as `account` with the main screen shown. */
-async function signedIn(page: Page, account: string): Promise<void> {
-  await pointAtCloud(page, cloud.apiUrl);
-  await page.goto('/');
-  const userId = await seedTokens(page, cloud, account);
-  if (userId !== '' && userId !== 'undefined')
-    await callHook(page, 'box.put', `user_${userId}`, 'initPair', false);
-  await page.reload();
-  await expect(page.locator('[data-screen="MainScreen"]')).toBeVisible();
-}
+const signedIn = (page: Page, account: string) => signedInTo(page, cloud, account);
 
 /** 李明 signed in, viewing the patient with his knee connected. */
 async function withPatient(page: Page, patient: string): Promise<void> {
