@@ -38,9 +38,15 @@ export function angleLimitText(angleLimit: number | undefined): string {
 }
 
 function row(label: string, value: string): ReactNode {
-  return _menu(label, <span className={styles.rowValue}>{value}</span>, {
-    testId: `detail-${label}`,
-  });
+  return _menu(
+    label,
+    <span className={styles.rowValue} data-detail-value="">
+      {value}
+    </span>,
+    {
+      testId: `detail-${label}`,
+    },
+  );
 }
 
 function rows(list: readonly ReactNode[]): ReactNode {
@@ -80,10 +86,7 @@ function settingRows(person: User | null): ReactNode[] {
   return [
     row('假肢高度', person?.imuHeight === undefined ? unknown : `${person.imuHeight}cm`),
     row('屈曲限位', angleLimitText(person?.angleLimit)),
-    row(
-      '安全模式阻尼',
-      safeDampingText(person?.safeFlexionDamping, person?.safeExtensionDamping),
-    ),
+    row('安全模式阻尼', safeDampingText(person?.safeFlexionDamping, person?.safeExtensionDamping)),
   ];
 }
 

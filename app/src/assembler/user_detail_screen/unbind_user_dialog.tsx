@@ -41,9 +41,8 @@ export async function _showUnbindUserDialog(
   navigator: AppNavigator,
   person: User,
 ): Promise<void> {
-  const answer = await showDialog<boolean>(navigator, (route) => (
-    <UnbindUserDialog route={route} />
-  )).result;
+  const answer = await showDialog<boolean>(navigator, (route) => <UnbindUserDialog route={route} />)
+    .result;
   if (answer === true) await unbindUser(ref, navigator, person);
 }
 

@@ -46,17 +46,17 @@ export const userDeviceState: AtomFamily<
   string,
   WritableAtom<DeviceConnectionState, [], void>
 > = atomFamily((name: string) => {
-    const cell = atom(
-      (get): DeviceConnectionState => {
-        const bound = get(_boundKneeName);
-        logger().i(`user device mac ${bound ?? 'null'} ${name}`);
-        return bound === name ? get(deviceConnectionState) : DeviceConnectionState.disconnected;
-      },
-      // Writable only so that the entry can leave the family when its last watcher does.
-      () => undefined,
-    );
-    cell.onMount = () => () => userDeviceState.remove(name);
-    return cell;
+  const cell = atom(
+    (get): DeviceConnectionState => {
+      const bound = get(_boundKneeName);
+      logger().i(`user device mac ${bound ?? 'null'} ${name}`);
+      return bound === name ? get(deviceConnectionState) : DeviceConnectionState.disconnected;
+    },
+    // Writable only so that the entry can leave the family when its last watcher does.
+    () => undefined,
+  );
+  cell.onMount = () => () => userDeviceState.remove(name);
+  return cell;
 });
 
 /** A connection state as the patient detail names it. */

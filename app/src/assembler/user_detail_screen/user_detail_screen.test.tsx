@@ -105,7 +105,12 @@ async function showCard(store: AppStore, page: () => ReactNode) {
 
 describe('scenario card', () => {
   it.each([
-    ['a visible one', {}, ['http://127.0.0.1:1/ongoing.png'], '上楼弯曲阻尼: 42标准档伸展阻尼: 37强2档'],
+    [
+      'a visible one',
+      {},
+      ['http://127.0.0.1:1/ongoing.png'],
+      '上楼弯曲阻尼: 42标准档伸展阻尼: 37强2档',
+    ],
     ['a hidden one', { hide: true }, ['http://127.0.0.1:1/hide.png'], '上楼隐藏中'],
     ['the daily one', { presetId: 1, name: '日常', flexionDamping: 6 }, [], '日常档位6'],
   ])('%s: picture and text', async (_, fields, pictures, text) => {
