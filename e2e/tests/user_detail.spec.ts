@@ -177,6 +177,14 @@ test("another patient's knee connected; connecting his own; unbinding it, refuse
   await expect(page.locator('[data-toast]')).toHaveCount(0, { timeout: 5_000 });
   await shot(page, 'user-detail-device-connected');
 
+  // Now the held knee is his: the editor opens from his card.
+  await tab(page, '场景信息').click();
+  await card(2).click();
+  await expect(page.locator('[data-screen="ScenarioDetailScreen"]')).toBeVisible();
+  await callHook(page, 'back');
+  await expect(page.locator('[data-screen="ScenarioDetailScreen"]')).toHaveCount(0);
+  await tab(page, '假肢信息').click();
+
   // Refused by the cloud: the knee stays disconnected, the knee stays his.
   cloud.control.force({ path: DEVICE_UNBIND, status: 500 });
   await buttons(page).filter({ hasText: '解除绑定' }).click();

@@ -95,7 +95,7 @@ async function showCard(store: AppStore, page: () => ReactNode) {
       </LocalizationsScope>
     </Provider>,
   );
-  await act(async () => undefined);
+  await act(() => Promise.resolve());
   const card = view.container.querySelector<HTMLElement>('[data-detail-scenario]')!;
   return {
     text: card.textContent,
