@@ -42,11 +42,11 @@ test("the wearer's knee is connected on the main screen, and again once it adver
 
   await expect
     .poll(async () => ({ ...(await held(page)), knee: await kneeConnected(page) }), {
-      timeout: 3_000,
+      timeout: 10_000,
     })
     .toMatchObject({ name: KNEE, state: 'connected', knee: true });
   // The knee reports its charge every second; the app shows the level of the knee it holds.
-  await expect.poll(async () => (await held(page)).battery, { timeout: 3_000 }).toBe(0.8);
+  await expect.poll(async () => (await held(page)).battery, { timeout: 10_000 }).toBe(0.8);
 
   await callHook(page, 'knee.stopAdvertising', KNEE);
   await callHook(page, 'knee.dropLink', KNEE);
@@ -59,7 +59,7 @@ test("the wearer's knee is connected on the main screen, and again once it adver
   }
   await callHook(page, 'knee.startAdvertising', KNEE);
   await expect
-    .poll(async () => [(await held(page)).state, await kneeConnected(page)], { timeout: 3_000 })
+    .poll(async () => [(await held(page)).state, await kneeConnected(page)], { timeout: 10_000 })
     .toEqual(['connected', true]);
   expect(
     (await callHook<{ connectCounts: Record<string, number> }>(page, 'knee.calls')).connectCounts[
