@@ -111,7 +111,7 @@ async function connectPatient(page: Page, account: string): Promise<void> {
   await expect.poll(() => heldState(page), { timeout: 10_000 }).toBe('connected');
 }
 
-test('a patient without a knee: the empty page opens pairing', async ({ page }) => {
+test('a patient without a knee: his profile edited, the empty page opens pairing', async ({ page }) => {
   await signedIn(page);
   await openDetail(page, WANG);
 
@@ -119,6 +119,21 @@ test('a patient without a knee: the empty page opens pairing', async ({ page }) 
   await expect(page.getByRole('tab')).toHaveText(['假肢信息', '个人信息', '场景信息', '肌电信息']);
   await expect(page.getByTestId('no-device')).toContainText('还没有配对设备');
   await shot(page, 'user-detail-no-device');
+
+  // The profile edited on its own page shows on the tab when that page has closed.
+  await tab(page, '个人信息').click();
+  await page.getByRole('button', { name: '编辑信息' }).click();
+  const edit = page.locator('[data-screen="EditUserInfoScreen"]');
+  await expect(edit).toBeVisible();
+  await edit.locator('[data-menu="姓名"]').click();
+  await page.keyboard.press('ControlOrMeta+a');
+  await page.keyboard.type('王芳芳');
+  await edit.getByTestId('user-info-done').click();
+  await expect(edit).toHaveCount(0);
+  await expect(page.getByTestId('user-info-tab').locator('[data-menu="姓名"] input')).toHaveValue(
+    '王芳芳',
+  );
+  await tab(page, '假肢信息').click();
 
   await page.getByRole('button', { name: '立即配对设备' }).click();
   await expect(page.locator('[data-screen="DevicePairScreen"]')).toBeVisible();
