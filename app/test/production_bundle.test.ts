@@ -29,6 +29,7 @@ const forbidden = [
   'knee_world',
   'kneeControls',
   'bindKnee',
+  'personIds',
   'app/src/e2e/',
   'peers/',
 ];
