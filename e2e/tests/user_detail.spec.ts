@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { demoKnees, startCloud, type RunningCloud, type SeedAccount } from '@ostrel/cloud';
 import { pointAtBucket, pointAtCloud } from '../support/cloud_address.js';
 import { callHook } from '../support/hooks.js';
+import { collectPageErrors } from '../support/page_errors.js';
 import { seedTokens } from '../support/seed_tokens.js';
 import { shot } from '../support/shot.js';
 
@@ -43,7 +44,7 @@ const accounts: SeedAccount[] = [
       ],
     },
   },
-  { account: WANG, user: { ...profile, name: '王芳', stump: 'Right' } },
+  { account: WANG, user: { ...profile, name: '王芳', birth: '1990.01.05', stump: 'Right' } },
   {
     account: LIU,
     user: { ...profile, name: '刘洋', stump: 'Both', imuHeight: 50, devices: [LIU_KNEE.sn] },
@@ -112,6 +113,7 @@ async function connectPatient(page: Page, account: string): Promise<void> {
 }
 
 test('a patient without a knee: his profile edited, the empty page opens pairing', async ({ page }) => {
+  const errors = collectPageErrors(page);
   await signedIn(page);
   await openDetail(page, WANG);
 
@@ -141,6 +143,7 @@ test('a patient without a knee: his profile edited, the empty page opens pairing
     'data-init-pair',
     'false',
   );
+  expect(errors).toEqual([]);
 });
 
 test("another patient's knee connected; connecting his own; unbinding it, refused and then delayed", async ({
