@@ -1,11 +1,14 @@
 import type { Page } from '@playwright/test';
+import { remoteCloudControl } from '@ostrel/cloud';
 
 /**
- * Points the app of every page load at a cloud stand-in: the app reads its API address from the
- * preference "base_url", which Capacitor keeps in localStorage.
+ * Points the app of every page load at a cloud stand-in, its API and its bucket: the app reads
+ * its API address from the preference "base_url", which Capacitor keeps in localStorage. The
+ * bucket goes with it, since the home and the login page read the version files from there.
  */
 export async function pointAtCloud(page: Page, apiUrl: string): Promise<void> {
   await page.addInitScript((url) => localStorage.setItem('CapacitorStorage.base_url', url), apiUrl);
+  await pointAtBucket(page, await remoteCloudControl(apiUrl).bucketUrl());
 }
 
 /**

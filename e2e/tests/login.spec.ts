@@ -132,7 +132,8 @@ test('the phone field keeps digits only, eleven at most; the button follows it; 
   await codeButton(page).click();
   await expect(textToast(page)).toHaveText('请阅读并同意协议');
   await shot(page, 'login-toast-agree');
-  expect(cloud.control.requests()).toEqual([]);
+  // No API request; the login page reads only the app version file from the bucket.
+  expect(cloud.control.requests({ target: 'api' })).toEqual([]);
 
   // Each tap flips the checkbox.
   await checkbox(page).click();

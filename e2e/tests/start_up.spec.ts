@@ -245,7 +245,8 @@ test('a slow refresh shortens no wait and adds none; a failed load leads to the 
   await page.reload();
   await expect(page.locator('[data-screen="LoginScreen"]')).toBeVisible();
   expect(await failures()).toBe(1);
-  expect(cloud.control.requests()).toEqual([]);
+  // No API request; the login page reads only the app version file from the bucket.
+  expect(cloud.control.requests({ target: 'api' })).toEqual([]);
 });
 
 test('consent given at start runs the HTTP set-up before the token refresh', async ({ page }) => {

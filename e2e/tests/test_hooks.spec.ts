@@ -1,7 +1,20 @@
 import { expect, test } from '@playwright/test';
+import { startCloud, type RunningCloud } from '@ostrel/cloud';
+import { pointAtCloud } from '../support/cloud_address.js';
 import { callHook } from '../support/hooks.js';
 import { collectPageErrors } from '../support/page_errors.js';
 import { shot } from '../support/shot.js';
+
+let cloud: RunningCloud;
+
+// The login page reads the app version file, so the app needs a stand-in's bucket to read it from.
+test.beforeEach(async () => {
+  cloud = await startCloud({ log: () => undefined });
+});
+
+test.afterEach(async () => {
+  await cloud.close();
+});
 
 interface StackEntry {
   kind: string;
@@ -13,6 +26,7 @@ test('openScreen pushes a registered screen, stack lists it on top, and back pop
   page,
 }) => {
   const errors = collectPageErrors(page);
+  await pointAtCloud(page, cloud.apiUrl);
   // With consent stored and no token the start-up settles on the login page.
   await page.goto('/');
   await callHook(page, 'box.put', 'ostrel', 'key_agree_privacy', true);

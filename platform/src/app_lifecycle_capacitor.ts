@@ -1,5 +1,5 @@
 import { App, type AppPlugin } from '@capacitor/app';
-import type { AppLifecyclePort, BackListener } from './app_lifecycle_port.js';
+import type { AppLifecyclePort, BackListener, PauseListener } from './app_lifecycle_port.js';
 
 /** Where the adapter reports a failure of the plugin it cannot hand to a caller. */
 export type LifecycleLogSink = (message: string, error: unknown) => void;
@@ -28,8 +28,38 @@ export function capacitorAppLifecycle(
           .catch((error: unknown) => log('removing the back listener failed', error));
       };
     },
+    addPauseListener(listener: PauseListener): () => void {
+      return addPluginListener(plugin, 'pause', listener, log);
+    },
     exitApp(): Promise<void> {
       return plugin.exitApp();
     },
+  };
+}
+
+/**
+ * Registers a listener for one of the App plugin's "pause" events; the remover may be called any
+ * number of times, also before the registration has settled. A failing listener is logged.
+ */
+export function addPluginListener(
+  plugin: Pick<AppPlugin, 'addListener'>,
+  event: 'pause',
+  listener: () => void,
+  log: LifecycleLogSink,
+): () => void {
+  const handle = plugin.addListener(event, () => {
+    try {
+      listener();
+    } catch (error) {
+      log(`${event} handling failed`, error);
+    }
+  });
+  let removed = false;
+  return () => {
+    if (removed) return;
+    removed = true;
+    handle
+      .then((registered) => registered.remove())
+      .catch((error: unknown) => log(`removing the ${event} listener failed`, error));
   };
 }

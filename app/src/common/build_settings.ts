@@ -19,7 +19,7 @@ export const requiredProductionSettings = [
 ] as const;
 
 export type BuildSettingName =
-  (typeof requiredProductionSettings)[number] | 'VITE_API_DEBUG_BASE_URL';
+  (typeof requiredProductionSettings)[number] | 'VITE_API_DEBUG_BASE_URL' | 'VITE_APP_STORE_ID';
 
 /** A required setting that this build does not carry. */
 export class MissingBuildSettingError extends Error {
@@ -61,4 +61,9 @@ export const buildSettings = {
   splashSlogan: (): string => required('VITE_SPLASH_SLOGAN'),
   /** The prosthetist contact number the profile page's note shows, as it shows it. */
   assemblerContactNumber: (): string => required('VITE_ASSEMBLER_CONTACT_NUMBER'),
+  /**
+   * The app's App Store id, by which the iOS update opens its store page; an Android-only build
+   * may go without it, so it is not required of every production build.
+   */
+  appStoreId: (): string => required('VITE_APP_STORE_ID'),
 };

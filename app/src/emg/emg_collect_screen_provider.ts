@@ -58,6 +58,8 @@ export class EmgTake extends Disposable {
   readonly timerListener: Atom<number | null>;
   /** The camera finished initialising. */
   readonly controllerInitState: PrimitiveAtom<boolean> = atom(false);
+  /** The camera could not be opened (none listed, or its initialisation failed). */
+  readonly controllerInitFailed: PrimitiveAtom<boolean> = atom(false);
   /** The take's camera; null on a phone that listed none. */
   readonly cameraControllerProvider: Atom<CameraController | null>;
   /** Set (synchronously) by the commit: leaving the screen then keeps the take for its upload. */
@@ -147,12 +149,16 @@ export class EmgTake extends Disposable {
   }
 
   private async _initialize(): Promise<void> {
-    if (!this.controller) return;
+    if (!this.controller) {
+      this.ref.set(this.controllerInitFailed, true);
+      return;
+    }
     try {
       await this.controller.initialize();
       if (this.alive) this.ref.set(this.controllerInitState, true);
     } catch (error) {
       logFailure('camera initialize')(error);
+      if (this.alive) this.ref.set(this.controllerInitFailed, true);
     }
   }
 

@@ -31,10 +31,12 @@ export async function main(container: HTMLElement): Promise<Root> {
     logger().e(`set edge to edge failed! ${describeError(edgeToEdgeFailure.error)}`);
   }
   // Android has a back key and can be left; the browser and iOS have neither.
+  const lifecycleLog = (message: string, error: unknown) =>
+    logger().e(`${message} ${describeError(error)}`);
   setAppLifecycle(
     Capacitor.getPlatform() === 'android'
-      ? capacitorAppLifecycle((message, error) => logger().e(`${message} ${describeError(error)}`))
-      : new WebAppLifecycle(),
+      ? capacitorAppLifecycle(lifecycleLog)
+      : new WebAppLifecycle(lifecycleLog),
   );
   // Only the test builds load the test hooks, so that production bundles none of them.
   const registry = __TEST_BUILD__ ? await import('../e2e/install_registry.js') : undefined;

@@ -26,6 +26,7 @@ import { controllerOf } from '../../../app/src/common/providers/state_controller
 import { takeFiles, type TakeFiles } from '../../../app/src/e2e/take_files.js';
 import { useEmgPorts } from '../../../app/src/emg/emg_ports.js';
 import { AppManager } from '../../../app/src/main/app_manager.js';
+import { screenLayout, type ScreenLayout } from './screen_layout.js';
 import { takeControls, type TakeControls } from './take_view.js';
 
 /** What the controller holds, as plain values. */
@@ -65,6 +66,8 @@ export interface TakePage {
   bindKnee(name: string): Promise<void>;
   /** The collection screen's take. */
   readonly take: TakeControls;
+  /** The collection screen's camera and charts over the page, on the same take. */
+  readonly layout: ScreenLayout;
 }
 
 declare global {
@@ -200,6 +203,7 @@ async function start(): Promise<void> {
     play: (path) => play(filePort, path),
     bindKnee,
     take: takeControls(byTestId('take')),
+    layout: screenLayout(byTestId('layout')),
   };
   show('page-state', 'ready');
 }

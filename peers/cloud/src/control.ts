@@ -42,6 +42,8 @@ export interface CloudControl {
   setFirmwareInfo(content: unknown): void;
   /** Replaces the app version file of a platform ("android" or "ios"). */
   setAppVersion(platform: string, content: unknown): void;
+  /** The bucket's address, so that a test that knows only the API can point an app at both. */
+  bucketUrl(): string;
 }
 
 function fileText(content: unknown): string {
@@ -89,5 +91,6 @@ export function createControl(cloud: Cloud, bucket: Pick<Bucket, 'store' | 'wipe
     setFirmwareInfo: (content) => putObject(firmwareInfoKey, fileText(content), 'application/json'),
     setAppVersion: (platform, content) =>
       putObject(appVersionKey(platform), fileText(content), 'application/json'),
+    bucketUrl: () => cloud.bucketUrl,
   };
 }

@@ -20,6 +20,7 @@ export interface RemoteCloudControl {
   removeObject(key: string): Promise<boolean>;
   setFirmwareInfo(content: unknown): Promise<void>;
   setAppVersion(platform: string, content: unknown): Promise<void>;
+  bucketUrl(): Promise<string>;
 }
 
 /** Talks to the control API of the stand-in whose API listens at apiUrl. */
@@ -87,5 +88,6 @@ export function remoteCloudControl(apiUrl: string): RemoteCloudControl {
     setFirmwareInfo: async (content) => void (await call('POST', '/version/firmware', { content })),
     setAppVersion: async (platform, content) =>
       void (await call('POST', `/version/app/${encodeURIComponent(platform)}`, { content })),
+    bucketUrl: async () => (await call<{ url: string }>('GET', '/bucket')).json.url,
   };
 }

@@ -149,4 +149,5 @@ export function controlRoutes(app: FastifyInstance, control: CloudControl): void
       return reply.send({});
     },
   );
+  app.get(at('/bucket'), (_request, reply) => reply.send({ url: control.bucketUrl() }));
 }

@@ -144,6 +144,7 @@ describe('control over HTTP', () => {
   it('offers the same control to a test in another process', async () => {
     cloud = await startTestCloud();
     const remote = remoteCloudControl(cloud.apiUrl);
+    expect(await remote.bucketUrl()).toBe(cloud.bucketUrl);
     const seeded = await remote.seed(fixture);
     expect(seeded.accounts[userPhone]!.userId).toBeDefined();
     expect(await remote.lastSmsCode(userPhone)).toBeUndefined();
