@@ -112,7 +112,9 @@ async function connectPatient(page: Page, account: string): Promise<void> {
   await expect.poll(() => heldState(page), { timeout: 10_000 }).toBe('connected');
 }
 
-test('a patient without a knee: his profile edited, the empty page opens pairing', async ({ page }) => {
+test('a patient without a knee: his profile edited, the empty page opens pairing', async ({
+  page,
+}) => {
   const errors = collectPageErrors(page);
   await signedIn(page);
   await openDetail(page, WANG);
@@ -135,6 +137,10 @@ test('a patient without a knee: his profile edited, the empty page opens pairing
   await expect(page.getByTestId('user-info-tab').locator('[data-menu="姓名"] input')).toHaveValue(
     '王芳芳',
   );
+  await tab(page, '肌电信息').click();
+  await expect(page.getByTestId('emg-empty')).toContainText('没有采集记录');
+  await expect(page.locator('[data-toast]')).toHaveCount(0);
+  await shot(page, 'user-detail-emg');
   await tab(page, '假肢信息').click();
 
   await page.getByRole('button', { name: '立即配对设备' }).click();

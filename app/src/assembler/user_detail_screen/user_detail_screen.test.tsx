@@ -1,18 +1,23 @@
 import type { ReactNode } from 'react';
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { Provider } from 'jotai/react';
 import { createStore } from 'jotai/vanilla';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { emgRecordOf } from '../../../test/support/emg_upload_rig.js';
+import { networkHarness } from '../../../test/support/network_harness.js';
 import { AppNavigator } from '../../common/navigation/app_navigator.js';
 import { NavigatorHost } from '../../common/navigation/navigator_host.js';
-import { PresetScenario, Scenario } from '../../common/network/model/index.js';
+import { PresetScenario, Scenario, User } from '../../common/network/model/index.js';
 import type { AppStore } from '../../common/providers/app_ref.js';
-import { presetScenarios } from '../../common/providers/providers.js';
+import { currentUserId } from '../../common/providers/current_user_id.js';
+import { presetScenarios, setUserDetail } from '../../common/providers/providers.js';
+import { addLocalEmgRecord } from '../../emg/local_emg_records.js';
 import { CustomAppLocalizationDelegate } from '../../generated/localizations_delegate.js';
 import { LocalizationsScope } from '../../generated/localizations_scope.js';
 import { angleLimitText, stepsText } from './device_tab.js';
 import { safeDampingText } from './safe_damping_text.js';
 import { levelBadgeText, ScenarioItem } from './scenario_tab.js';
+import { UserDetailScreen } from './user_detail_screen.js';
 
 afterEach(cleanup);
 
@@ -79,7 +84,8 @@ function scenario(fields: Record<string, unknown>): Scenario {
   });
 }
 
-async function showCard(store: AppStore, page: () => ReactNode) {
+/** A page on a navigator of its own over this store. */
+async function showPage(store: AppStore, page: () => ReactNode) {
   const view = render(
     <Provider store={store}>
       <LocalizationsScope
@@ -96,6 +102,11 @@ async function showCard(store: AppStore, page: () => ReactNode) {
     </Provider>,
   );
   await act(() => Promise.resolve());
+  return view;
+}
+
+async function showCard(store: AppStore, page: () => ReactNode) {
+  const view = await showPage(store, page);
   const card = view.container.querySelector<HTMLElement>('[data-detail-scenario]')!;
   return {
     text: card.textContent,
@@ -120,5 +131,40 @@ describe('scenario card', () => {
     // The daily preset is not held here: no picture at all rather than an empty address.
     expect(card.pictures).toEqual(pictures);
     expect(card.text).toBe(text);
+  });
+});
+
+describe('EMG tab', () => {
+  beforeEach(async () => {
+    await networkHarness('http://127.0.0.1:9', { initHttp: false });
+  });
+
+  it("shows the patient's cloud takes, and his local ones only while he is the current patient", async () => {
+    const store = createStore();
+    const cloudTake = emgRecordOf(1_700_000_000_000).rebuild((b) => (b.name = '云端'));
+    const patient = User.fromJson({
+      id: 'p1',
+      account: '+8613800000051',
+      name: '陈晨',
+      gender: 'Male',
+      height: 170,
+      weight: 70,
+      footcode: 42,
+      stump: 'Left',
+    }).rebuild((b) => b.emgRecords.replace([cloudTake]));
+    setUserDetail(store, patient);
+    const localTake = emgRecordOf(1_700_000_500_000).rebuild((b) => (b.name = '本地'));
+    await addLocalEmgRecord(store, localTake, patient.id);
+
+    const view = await showPage(store, () => <UserDetailScreen />);
+    fireEvent.click(view.getByRole('tab', { name: '肌电信息' }));
+    const cards = () => view.container.querySelectorAll('[data-emg-card]').length;
+
+    expect(cards()).toBe(1);
+    await act(() => {
+      store.set(currentUserId, patient.id);
+      return Promise.resolve();
+    });
+    expect(cards()).toBe(2);
   });
 });

@@ -5,6 +5,8 @@ import type { User } from '../../common/network/model/index.js';
 import { userDetailProvider } from '../../common/providers/user_detail_provider.js';
 import { AppBar } from '../../common/widgets/app_bar.js';
 import { NoPairedDeviceBody } from '../../device/device_manage_screen.js';
+import { emgBody } from '../../emg/emg_body.js';
+import { detailUserEmgRecordList } from '../../emg/emg_record_lists.js';
 import { DeviceTab } from './device_tab.js';
 import { ScenarioTab } from './scenario_tab.js';
 import { userDetailDeviceProvider } from './user_detail_cells.js';
@@ -49,7 +51,7 @@ function TabPage({ index, person }: { readonly index: number; readonly person: U
   if (index === 0) return <DeviceInfoTab />;
   if (index === 1) return person === null ? null : <UserInfoTabView person={person} />;
   if (index === 2) return <ScenarioTab />;
-  return null;
+  return emgBody(detailUserEmgRecordList);
 }
 
 /** The viewed patient's knee, or the invitation to pair one. */
