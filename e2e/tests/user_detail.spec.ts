@@ -130,8 +130,12 @@ test('a patient without a knee: his profile edited, the empty page opens pairing
   const edit = page.locator('[data-screen="EditUserInfoScreen"]');
   await expect(edit).toBeVisible();
   await edit.locator('[data-menu="姓名"]').click();
-  await page.keyboard.press('ControlOrMeta+a');
+  // The field moves its caret to the end a turn after the click: End first, then erase, holds
+  // whenever that move comes (a selection made meanwhile would be collapsed by it).
+  await page.keyboard.press('End');
+  for (const _ of '王芳') await page.keyboard.press('Backspace');
   await page.keyboard.type('王芳芳');
+  await expect(edit.locator('[data-menu="姓名"] input')).toHaveValue('王芳芳');
   await edit.getByTestId('user-info-done').click();
   await expect(edit).toHaveCount(0);
   await expect(page.getByTestId('user-info-tab').locator('[data-menu="姓名"] input')).toHaveValue(
