@@ -77,7 +77,8 @@ function StateColumn({ state }: { readonly state: DeviceState }) {
   );
 }
 
-const headerBackground = {
+/** The blue headers' background: the picture over the gradient. */
+export const headerBackground = {
   backgroundImage: `url("${Assets.images.bgTop.url}"), linear-gradient(to right, #4471b3, #3061a9)`,
 };
 
