@@ -137,3 +137,91 @@ test('the realtime page without a bound knee sends nothing and shows no signal',
     expect(await knee<Received[]>(page, 'received', name)).toEqual([]);
   expect(errors).toEqual([]);
 });
+
+interface StackEntry {
+  kind: string;
+  screen: string | null;
+}
+const top = async (page: Page) =>
+  (await callHook<StackEntry[]>(page, 'stack')).map((e) => e.screen ?? e.kind).at(-1);
+const menuPage = (page: Page) => page.locator('[data-screen="ParameterAdjustmentScreen"]');
+/** The text a menu row shows after its title. */
+const rowText = (page: Page, title: string) =>
+  menuPage(page)
+    .locator(`[data-menu="${title}"]`)
+    .evaluate((row, t) => row.textContent?.slice(t.length) ?? null, title);
+const header = (page: Page) => page.getByTestId('user-header');
+const tabScreens = { 1: 'ScenarioHomeScreen', 2: 'EmgHomeScreen' } as const;
+
+async function showTab(page: Page, tab: 1 | 2): Promise<void> {
+  await callHook(page, 'setTabIndex', tab);
+  await expect(page.locator(`[data-screen="${tabScreens[tab]}"]`)).toBeVisible();
+}
+
+test('"参数调整" on both tabs opens the menu; a changed height shows at once; safe mode needs the knee', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const errors = collectPageErrors(page);
+  await signedIn(page, cloud, ASSEMBLER);
+  for (const tab of [1, 2] as const) {
+    await showTab(page, tab);
+    await expect(header(page).getByTestId('choose-user')).toHaveText('选择用户');
+    await expect(header(page).getByTestId('adjust-parameters')).toHaveCount(0);
+  }
+  await shot(page, 'user-header-no-patient');
+
+  await callHook(page, 'connectPatient', ids[ZHANG]);
+  await expect.poll(() => heldState(page)).toBe('connected');
+  for (const tab of [1, 2] as const) {
+    await showTab(page, tab);
+    const adjust = header(page).getByTestId('adjust-parameters');
+    await expect(adjust).toHaveText('参数调整');
+    await expect(header(page).getByTestId('choose-user')).toHaveCount(0);
+    if (tab === 1) await shot(page, 'user-header-adjust-parameters');
+    await adjust.click();
+    await expect(menuPage(page).locator('[data-app-bar]')).toHaveText('参数设置');
+    await back(page);
+    await expect(menuPage(page)).toHaveCount(0);
+  }
+
+  await header(page).getByTestId('adjust-parameters').click();
+  const rows = ['假肢高度', '屈曲限位', '体重', '安全模式阻尼'];
+  const texts = () => Promise.all(rows.map((title) => rowText(page, title)));
+  await expect.poll(texts).toEqual(['48cm', '95度', '65kg', '-']);
+  await shot(page, 'parameter-menu');
+
+  // The height row: its screen outside the wizard, and the new value in the menu once it pops.
+  await menuPage(page).locator('[data-menu="假肢高度"]').click();
+  const height = page.locator('[data-screen="ImuHeightScreen"]');
+  await height.getByTestId('imu-height-field').fill('52');
+  await height.getByTestId('apply-imu-height').click();
+  await expect(page.getByText('应用成功')).toBeVisible();
+  await height.getByTestId('app-bar-back').click();
+  await expect(height).toHaveCount(0);
+  await expect.poll(() => rowText(page, '假肢高度')).toBe('52cm');
+  await expect(page.locator('[data-toast]')).toHaveCount(0);
+  await shot(page, 'parameter-menu-height-changed');
+
+  // Safe mode with the knee out of reach: the toast, and the menu stays.
+  await knee(page, 'stopAdvertising', ZHANG_KNEE);
+  await knee(page, 'dropLink', ZHANG_KNEE);
+  await expect.poll(() => heldState(page)).toBe('disconnected');
+  await menuPage(page).locator('[data-menu="安全模式阻尼"]').click();
+  await expect(page.getByText('设备未连接，请先连接设备再进行操作')).toBeVisible();
+  await shot(page, 'parameter-menu-safe-mode-no-knee');
+  expect(await top(page)).toBe('ParameterAdjustmentScreen');
+
+  // Back in reach: the safe-mode scenario in the single-value editor, on top.
+  await knee(page, 'startAdvertising', ZHANG_KNEE);
+  await expect.poll(() => heldState(page), { timeout: 20_000 }).toBe('connected');
+  await expect(page.locator('[data-toast]')).toHaveCount(0);
+  await menuPage(page).locator('[data-menu="安全模式阻尼"]').click();
+  const editor = page.locator('[data-screen="ScenarioDetailScreen"]');
+  await expect(editor.getByTestId('scenario-title')).toHaveText('安全模式阻尼设置');
+  await expect(editor.getByTestId('flexion-picker')).toBeVisible();
+  await expect(editor.getByTestId('daily-picker')).toHaveCount(0);
+  expect(await top(page)).toBe('ScenarioDetailScreen');
+  await shot(page, 'parameter-menu-safe-mode-editor');
+  expect(errors).toEqual([]);
+});
