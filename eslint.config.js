@@ -12,6 +12,9 @@ export default tseslint.config(
       '**/test-results/**',
       '**/playwright-report/**',
       '.tmp/**',
+      // the native shells, with their copies of the production bundle
+      'app/android/**',
+      'app/ios/**',
     ],
   },
   js.configs.recommended,

@@ -3,8 +3,16 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-// Never part of a build's input: installs, build output, tests and benchmarks.
-const skippedFolders = new Set(['node_modules', 'dist', 'dist-e2e', 'test', 'bench']);
+// Never part of a build's input: installs, build output, tests, benchmarks and the native shells.
+const skippedFolders = new Set([
+  'node_modules',
+  'dist',
+  'dist-e2e',
+  'test',
+  'bench',
+  'android',
+  'ios',
+]);
 const skippedFile = /\.(test|spec)\.[cm]?[jt]sx?$|\.md$/;
 
 function manifest(folder) {
