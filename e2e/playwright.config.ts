@@ -16,6 +16,8 @@ export default defineConfig({
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,
+  // The longest journeys take ~15 s alone; loaded runs need room, a hang still fails.
+  timeout: 60_000,
   // Several browsers share the machine's cores; a default of 5 s fails loaded runs that are not faulty.
   expect: { timeout: 10_000 },
   workers: 4,

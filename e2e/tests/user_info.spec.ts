@@ -112,6 +112,14 @@ test("a prosthetist's add form, then his patient's profile in edit mode, its she
 
   // A tap puts the caret at the end: two deletions clear "55"; the letter is dropped.
   await edit.row('体重（kg）').click();
+  // The caret moves a turn after the focus; a loaded machine may not have run that turn yet.
+  await expect
+    .poll(() =>
+      edit
+        .field('体重（kg）')
+        .evaluate((input: HTMLInputElement) => input.selectionStart === input.value.length),
+    )
+    .toBe(true);
   await page.keyboard.press('Backspace');
   await page.keyboard.press('Backspace');
   await page.keyboard.type('5x8');

@@ -146,6 +146,9 @@ export async function createApp(cloud: Cloud, options: AppOptions): Promise<Fast
   const app = Fastify({
     logger: false,
     bodyLimit: options.bodyLimit,
+    // A stand-in being shut down drops every connection, open requests too: a test's teardown
+    // must not wait on a page that still polls it.
+    forceCloseConnections: true,
     // No type coercion: a text where a number belongs is a malformed body, not a number.
     ajv: {
       customOptions: {
