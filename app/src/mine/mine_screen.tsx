@@ -14,6 +14,8 @@ import { Assets } from '../gen/assets.gen.js';
 import type { S } from '../generated/l10n.js';
 import { useS } from '../generated/localizations_scope.js';
 import { EditUserInfoScreen } from '../login/user_info_screen/edit_user_info_screen.js';
+import { AboutScreen } from './about_screen.js';
+import { HelpScreen } from './help_screen.js';
 import { createTopBarCells, hasTwoCharacteristic } from './mine_cells.js';
 import { openCustomerService, showLogoutDialog } from './mine_actions.js';
 import { SettingScreen } from './setting_screen.js';
@@ -54,16 +56,22 @@ function SettingsSymbol() {
 }
 
 /**
- * The rows shown for both roles, in order. Further rows (help, feedback, about) go into this
- * list at their places.
+ * The rows shown for both roles, in order. Further rows (feedback) go into this list at their
+ * places.
  */
 export function commonMenus(navigator: AppNavigator, s: S): ReactNode[] {
   return [
+    _menu(rowIcon(Assets.images.icHelp.url), s.help, () => {
+      void ContextExt.push(navigator, () => <HelpScreen />);
+    }),
     _menu(rowIcon(Assets.images.icService.url), s.contactService, () => {
       void openCustomerService(navigator);
     }),
     _menu(<SettingsSymbol />, '设置', () => {
       void ContextExt.push(navigator, () => <SettingScreen />);
+    }),
+    _menu(rowIcon(Assets.images.icAbout.url), s.about, () => {
+      void ContextExt.push(navigator, () => <AboutScreen />);
     }),
   ];
 }
