@@ -98,6 +98,7 @@ test("a wearer's tab: his rows, profile, chat and logout", async ({ page }) => {
     '个人资料',
     '设备管理',
     '帮助',
+    '问题反馈',
     '咨询客服',
     '设置',
     '关于',
@@ -151,7 +152,13 @@ test("a prosthetist's tab: no wearer rows, the organisation line, also when it i
   await expect(page.getByTestId('mine-name')).toHaveText('李明');
   await expect(page.getByTestId('mine-account')).toHaveText('账号: 13800000002');
   await expect(page.getByTestId('mine-organization')).toHaveText('装配机构：示例康复中心');
-  await expect(page.locator('[data-mine-menu]')).toHaveText(['帮助', '咨询客服', '设置', '关于']);
+  await expect(page.locator('[data-mine-menu]')).toHaveText([
+    '帮助',
+    '问题反馈',
+    '咨询客服',
+    '设置',
+    '关于',
+  ]);
   await expect(page.getByTestId('switch-character')).toHaveCount(0);
   expect((await page.getByTestId('mine-header').boundingBox())!.height).toBe(119);
   await shot(page, 'mine-assembler');

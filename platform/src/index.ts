@@ -134,3 +134,8 @@ export { capacitorScreenOrientation } from './screen_orientation_capacitor.js';
 export type { WakeLockPort } from './wake_lock_port.js';
 export { setWakeLock, wakeLock } from './wake_lock_port.js';
 export { capacitorWakeLock } from './wake_lock_capacitor.js';
+export type { GalleryPort } from './gallery_port.js';
+export { galleryImageLimits, setGallery, gallery } from './gallery_port.js';
+export { capacitorGallery, pickCancelledMessages } from './gallery_capacitor.js';
+export { webGallery, noPickedImageMessage } from './gallery_web.js';
+export { memoryGallery, MemoryGallery, type MemoryImage } from './gallery_memory.js';

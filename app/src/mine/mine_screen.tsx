@@ -18,6 +18,7 @@ import { AboutScreen } from './about_screen.js';
 import { HelpScreen } from './help_screen.js';
 import { createTopBarCells, hasTwoCharacteristic } from './mine_cells.js';
 import { openCustomerService, showLogoutDialog } from './mine_actions.js';
+import { FeedbackScreen } from './feedback_screen/feedback_screen.js';
 import { SettingScreen } from './setting_screen.js';
 import { _showSwitchCharacterDialog } from './switch_character_dialog.js';
 import styles from './mine_screen.module.css';
@@ -43,6 +44,17 @@ export function _menu(icon: ReactNode, title: string, onTap: () => void): ReactN
 
 const rowIcon = (url: string) => <img src={url} width={24} height={24} alt="" />;
 
+/** The feedback picture sits 1 lower than the others, to line up with its title. */
+const feedbackIcon = (
+  <img
+    src={Assets.images.icFeedback.url}
+    width={24}
+    height={24}
+    alt=""
+    style={{ transform: 'translateY(1px)' }}
+  />
+);
+
 /** The settings symbol, 18, light blue. */
 function SettingsSymbol() {
   return (
@@ -55,14 +67,14 @@ function SettingsSymbol() {
   );
 }
 
-/**
- * The rows shown for both roles, in order. Further rows (feedback) go into this list at their
- * places.
- */
+/** The rows shown for both roles, in order. */
 export function commonMenus(navigator: AppNavigator, s: S): ReactNode[] {
   return [
     _menu(rowIcon(Assets.images.icHelp.url), s.help, () => {
       void ContextExt.push(navigator, () => <HelpScreen />);
+    }),
+    _menu(feedbackIcon, s.issueFeedback, () => {
+      void ContextExt.push(navigator, () => <FeedbackScreen />);
     }),
     _menu(rowIcon(Assets.images.icService.url), s.contactService, () => {
       void openCustomerService(navigator);
