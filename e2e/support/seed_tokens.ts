@@ -12,6 +12,12 @@ export async function seedTokens(
   account: string,
   consent = true,
 ): Promise<string> {
+  // Seeding while the start-up is still deciding would let it refresh with the seeded token, and a
+  // reload during that refresh leaves a spent one stored: wait until the app has settled.
+  await page
+    .locator('[data-screen="LoginScreen"], [data-consent-text], [data-screen="MainScreen"]')
+    .first()
+    .waitFor({ state: 'attached', timeout: 15_000 });
   const reply = cloud.control.login(account);
   const keys = ['access_token', 'refresh_token', 'user_id', 'assembler_id'];
   for (const key of keys) await callHook(page, 'box.put', 'ostrel', key, reply[key]);

@@ -28,7 +28,8 @@ const profile = (name: string) => ({
 
 let cloud: RunningCloud;
 
-test.beforeAll(async () => {
+// A stand-in per test: forced replies and deleted accounts must not reach the next test.
+test.beforeEach(async () => {
   cloud = await startCloud({ seed: true, log: () => undefined });
   cloud.control.seed({
     accounts: [
@@ -44,7 +45,7 @@ test.beforeAll(async () => {
   });
 });
 
-test.afterAll(async () => {
+test.afterEach(async () => {
   await cloud.close();
 });
 

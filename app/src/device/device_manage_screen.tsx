@@ -26,15 +26,15 @@ export function DeviceManageScreen() {
         {hasDevice && person !== null ? (
           deviceCard(ref, navigator, person, 12, { showDisconnectedReason: true })
         ) : (
-          <EmptyBody />
+          <NoPairedDeviceBody />
         )}
       </div>
     </div>
   );
 }
 
-/** No knee yet: the empty picture, the hint and "立即配对设备". */
-function EmptyBody() {
+/** No knee yet: the empty picture, the hint and "立即配对设备" (also the patient detail's). */
+export function NoPairedDeviceBody() {
   const navigator = useNavigator();
   return (
     <div className={styles.empty} data-testid="no-device">
