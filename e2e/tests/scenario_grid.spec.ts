@@ -337,7 +337,7 @@ test("the prosthetist's tab without a patient, then with one not set up", async 
   await expect(header.getByTestId('user-header-scenario')).toHaveText('当前场景：日常');
   await knee(page, 'setScenario', LIU_KNEE, 'SKATE');
   await expect(header.getByTestId('user-header-scenario')).toHaveText('当前场景：滑冰');
-  await expect(header.getByRole('button')).toHaveCount(0);
+  await expect(header.getByRole('button')).toHaveText(['参数调整']);
   await expect(tab.getByTestId('scenario-name')).toHaveCount(8);
   await expectCard(card(page, 5), {
     current: true,

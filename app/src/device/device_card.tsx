@@ -6,6 +6,7 @@ import { connectDeviceWithLoading } from '../assembler/user_detail_screen/connec
 import { showUnbindDialog } from '../assembler/user_detail_screen/device_dialogs.js';
 import { dottedLine, questionMark } from '../assembler/home_decorations.js';
 import { showLoadingToast } from '../common/common.js';
+import { ContextExt } from '../common/context_ext.js';
 import { AlertDialog } from '../common/navigation/alert_dialog.js';
 import type { AppNavigator } from '../common/navigation/app_navigator.js';
 import { showDialog } from '../common/navigation/dialogs.js';
@@ -34,6 +35,7 @@ import type { S } from '../generated/l10n.js';
 import { useS } from '../generated/localizations_scope.js';
 import { tabIndex, tabs } from '../home/tab_index.js';
 import { checkConnection } from '../scenario/check_connection.js';
+import { RealtimeSignalScreen } from './realtime_signal_screen.js';
 import { showFirmwareUpgradeConfirmDialog } from './firmware_upgrade_dialogs.js';
 import { _hasNewFirmwareVersion, _latestFirmwareInfo } from './latest_firmware_info.js';
 import styles from './device_card.module.css';
@@ -132,8 +134,8 @@ function DeviceCard({ store, navigator, user, device, role }: CardProps) {
               text="查看"
               testId="card-signal-link"
               onPress={() => {
-                // The realtime signal screen is pushed here once it exists.
-                checkConnection(store, navigator);
+                if (checkConnection(store, navigator))
+                  void ContextExt.push(navigator, () => <RealtimeSignalScreen />);
               }}
             />
           </Row>
