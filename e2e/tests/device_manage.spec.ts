@@ -55,8 +55,9 @@ const knee = <T>(page: Page, control: string, ...args: unknown[]) =>
 const heldState = async (page: Page) => (await callHook<{ state: string }>(page, 'device')).state;
 const manager = (page: Page) => page.locator('[data-screen="DeviceManageScreen"]');
 const dialog = (page: Page) => page.locator('[data-alert-dialog]');
-const card = (page: Page) => page.getByTestId('device-card');
-const row = (page: Page, id: string) => page.getByTestId(id);
+// In the manager: a prosthetist's home below it shows his current patient's card too.
+const card = (page: Page) => manager(page).getByTestId('device-card');
+const row = (page: Page, id: string) => manager(page).getByTestId(id);
 
 /**
  * Opens the app signed in as `account` (with `role`), the first pairing no longer due; `before`

@@ -72,6 +72,9 @@ const charts = (page: Page) =>
   page
     .locator('[data-signal-chart]')
     .evaluateAll((all) => all.map((chart) => chart.getAttribute('data-signal')));
+// The manager's card: the prosthetist's home below it shows the current patient's card too.
+const managerCard = (page: Page) =>
+  page.locator('[data-screen="DeviceManageScreen"]').getByTestId('device-card');
 const back = (page: Page) => page.getByTestId('app-bar-back').last().click();
 
 /** 李明 signed in with 张伟 viewed and current, his knee connected. */
@@ -92,7 +95,7 @@ test('the realtime page from the device card: subscribes the kept knee, unsubscr
   });
   await prosthetistWithZhang(page);
   await callHook(page, 'openScreen', 'DeviceManageScreen');
-  await page.getByTestId('card-signal-link').click();
+  await managerCard(page).getByTestId('card-signal-link').click();
   await expect(signalPage(page).locator('[data-app-bar]')).toHaveText('查看实时信号');
   await expect.poll(() => afe(page, ZHANG_KNEE)).toEqual(['SUBSCRIBE']);
   await expect.poll(() => charts(page)).toEqual(['true', 'true']);
@@ -106,7 +109,7 @@ test('the realtime page from the device card: subscribes the kept knee, unsubscr
   // prosthetist's auto-connect then brings back): the leave still goes to the subscribed knee
   // only; the later knee hears neither message.
   await knee(page, 'clearReceived', ZHANG_KNEE);
-  await page.getByTestId('card-signal-link').click();
+  await managerCard(page).getByTestId('card-signal-link').click();
   await expect.poll(() => afe(page, ZHANG_KNEE)).toEqual(['SUBSCRIBE']);
   await callHook(page, 'bindKnee', OTHER_KNEE);
   await expect
